@@ -1,0 +1,45 @@
+// Build-time configuration. Every tenant-specific value comes from an EXPO_PUBLIC_ variable so one
+// source tree can produce any tenant's build; the defaults point at the local sandbox backend.
+const name = process.env.EXPO_PUBLIC_TENANT_DISPLAY_NAME || 'Kestrova Esports';
+const packageName = process.env.EXPO_PUBLIC_PACKAGE_NAME || 'com.kestrova.app';
+
+module.exports = {
+  expo: {
+    name,
+    slug: 'kestrova-app',
+    version: '1.0.0',
+    orientation: 'portrait',
+    scheme: 'quarrixapp',
+    userInterfaceStyle: 'light',
+    icon: './assets/images/icon.png',
+    ios: { bundleIdentifier: packageName, supportsTablet: false },
+    android: {
+      package: packageName,
+      adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#2F6BFF' },
+      intentFilters: [
+        {
+          action: 'VIEW',
+          category: ['BROWSABLE', 'DEFAULT'],
+          data: [{ scheme: 'quarrixapp' }],
+        },
+      ],
+    },
+    web: { bundler: 'metro', output: 'single', name, favicon: './assets/images/icon.png' },
+    plugins: [
+      'expo-secure-store',
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/images/splash.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: '#F6F9FF',
+        },
+      ],
+      'expo-image',
+      'expo-web-browser',
+      'expo-font',
+      'expo-status-bar',
+    ],
+  },
+};

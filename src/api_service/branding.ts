@@ -1,0 +1,2 @@
+// STUB: to be implemented (dynamic branding).
+export async function loadDynamicBranding(): Promise<void> {}

@@ -1,0 +1,20 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
+/** Calls `callback` each time the app comes back to the foreground. Returns the unsubscribe function. */
+export function onResumed(callback: () => void): () => void {
+  let last: AppStateStatus = AppState.currentState;
+  const subscription = AppState.addEventListener('change', (next) => {
+    if (next === 'active' && last !== 'active') callback();
+    last = next;
+  });
+  return () => subscription.remove();
+}
+
+/** Runs `callback` once, after the next frame has been drawn. */
+export function afterFirstFrame(callback: () => void): void {
+  const raf =
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame
+      : (cb: () => void) => setTimeout(cb, 16);
+  raf(() => callback());
+}

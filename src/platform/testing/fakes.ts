@@ -1,0 +1,204 @@
+// In-memory fakes of every platform layer, shared by all tests. jest_setup.ts installs them in place
+// of the real modules and resets them before each test.
+
+type Listener<T> = (value: T) => void;
+
+export const fakePreferences = {
+  map: new Map<string, string>(),
+  /** When set, every call rejects with this error. */
+  failure: undefined as Error | undefined,
+  check() {
+    if (this.failure) throw this.failure;
+  },
+};
+
+export const fakeSecureStore = {
+  map: new Map<string, string>(),
+  failure: undefined as Error | undefined,
+};
+
+export const fakeUrlLauncher = {
+  canOpenResult: true as boolean | Error,
+  opened: [] as string[],
+  inAppOpened: [] as string[],
+  inAppResult: true,
+};
+
+export const fakeLifecycle = {
+  resumeListeners: new Set<() => void>(),
+  frameCallbacks: [] as (() => void)[],
+  /** Simulates the app coming back to the foreground. */
+  resume() {
+    for (const l of [...this.resumeListeners]) l();
+  },
+  /** Runs the callbacks waiting for the first frame. */
+  runFrames() {
+    const callbacks = this.frameCallbacks.splice(0);
+    for (const cb of callbacks) cb();
+  },
+};
+
+export const fakeSplash = { held: 0, hidden: 0, hideFailure: undefined as Error | undefined };
+
+export const fakePush = {
+  token: null as string | null,
+  tokenFailure: undefined as Error | undefined,
+  /** undefined: the core comes up; an Error: it fails; 'hang': it never answers. */
+  coreOutcome: new Error('Push messaging is not configured for this build') as Error | 'hang' | undefined,
+};
+
+export const fakeAppLinks = {
+  initialUrl: null as string | null,
+  listeners: new Set<Listener<string>>(),
+  emit(url: string) {
+    for (const l of [...this.listeners]) l(url);
+  },
+};
+
+export const fakeClipboard = { texts: [] as string[] };
+export const fakeExit = { calls: 0 };
+
+export function resetFakes(): void {
+  fakePreferences.map.clear();
+  fakePreferences.failure = undefined;
+  fakeSecureStore.map.clear();
+  fakeSecureStore.failure = undefined;
+  fakeUrlLauncher.canOpenResult = true;
+  fakeUrlLauncher.opened = [];
+  fakeUrlLauncher.inAppOpened = [];
+  fakeUrlLauncher.inAppResult = true;
+  fakeLifecycle.resumeListeners.clear();
+  fakeLifecycle.frameCallbacks = [];
+  fakeSplash.held = 0;
+  fakeSplash.hidden = 0;
+  fakeSplash.hideFailure = undefined;
+  fakePush.token = null;
+  fakePush.tokenFailure = undefined;
+  fakePush.coreOutcome = new Error('Push messaging is not configured for this build');
+  fakeAppLinks.initialUrl = null;
+  fakeAppLinks.listeners.clear();
+  fakeClipboard.texts = [];
+  fakeExit.calls = 0;
+}
+
+export const preferencesModule = {
+  Preferences: {
+    async getString(key: string) {
+      fakePreferences.check();
+      return fakePreferences.map.get(key) ?? null;
+    },
+    async setString(key: string, value: string) {
+      fakePreferences.check();
+      fakePreferences.map.set(key, value);
+    },
+    async remove(key: string) {
+      fakePreferences.check();
+      fakePreferences.map.delete(key);
+    },
+    async clear() {
+      fakePreferences.check();
+      fakePreferences.map.clear();
+    },
+  },
+};
+
+function checkSecure() {
+  if (fakeSecureStore.failure) throw fakeSecureStore.failure;
+}
+
+export const secureStoreModule = {
+  SecureStore: {
+    async get(key: string) {
+      checkSecure();
+      return fakeSecureStore.map.get(key) ?? null;
+    },
+    async set(key: string, value: string) {
+      checkSecure();
+      fakeSecureStore.map.set(key, value);
+    },
+    async remove(key: string) {
+      checkSecure();
+      fakeSecureStore.map.delete(key);
+    },
+    async removeAll(keys: readonly string[]) {
+      checkSecure();
+      for (const k of keys) fakeSecureStore.map.delete(k);
+    },
+  },
+};
+
+export const urlLauncherModule = {
+  UrlLauncher: {
+    async canOpen(_url: string) {
+      const r = fakeUrlLauncher.canOpenResult;
+      if (r instanceof Error) throw r;
+      return r;
+    },
+    async openExternal(url: string) {
+      fakeUrlLauncher.opened.push(url);
+    },
+    async openInAppBrowser(url: string) {
+      fakeUrlLauncher.inAppOpened.push(url);
+      return fakeUrlLauncher.inAppResult;
+    },
+  },
+};
+
+export const lifecycleModule = {
+  onResumed(callback: () => void) {
+    fakeLifecycle.resumeListeners.add(callback);
+    return () => fakeLifecycle.resumeListeners.delete(callback);
+  },
+  afterFirstFrame(callback: () => void) {
+    fakeLifecycle.frameCallbacks.push(callback);
+  },
+};
+
+export const splashModule = {
+  async holdSplash() {
+    fakeSplash.held++;
+  },
+  async hideSplash() {
+    if (fakeSplash.hideFailure) throw fakeSplash.hideFailure;
+    fakeSplash.hidden++;
+  },
+};
+
+export const pushModule = {
+  Push: {
+    initializeCore(): Promise<void> {
+      const outcome = fakePush.coreOutcome;
+      if (outcome === 'hang') return new Promise(() => {});
+      return outcome ? Promise.reject(outcome) : Promise.resolve();
+    },
+    async getToken() {
+      if (fakePush.tokenFailure) throw fakePush.tokenFailure;
+      return fakePush.token;
+    },
+  },
+};
+
+export const appLinksModule = {
+  AppLinks: {
+    getInitialUrl: async () => fakeAppLinks.initialUrl,
+    subscribe(listener: Listener<string>) {
+      fakeAppLinks.listeners.add(listener);
+      return () => fakeAppLinks.listeners.delete(listener);
+    },
+  },
+};
+
+export const clipboardModule = {
+  Clipboard: {
+    async setText(text: string) {
+      fakeClipboard.texts.push(text);
+      return true;
+    },
+  },
+};
+
+export const exitAppModule = {
+  exitApp() {
+    fakeExit.calls++;
+  },
+};

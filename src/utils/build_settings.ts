@@ -1,0 +1,35 @@
+// Fixed per build: one build serves one tenant. Values come from EXPO_PUBLIC_ variables inlined at
+// bundle time; the defaults point at the local sandbox backend so a plain checkout runs as is.
+// Metro only inlines `process.env.EXPO_PUBLIC_X` written out literally, so each is read by name.
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export const BuildSettings = {
+  tenantId: setting(process.env.EXPO_PUBLIC_TENANT_ID, '16'),
+  packageName: setting(process.env.EXPO_PUBLIC_PACKAGE_NAME, 'com.kestrova.app'),
+  baseUrl: setting(process.env.EXPO_PUBLIC_BASE_URL, 'http://127.0.0.1:8080'),
+  pushProjectId: setting(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID, 'kestrova-sandbox'),
+  tenantDisplayName: setting(process.env.EXPO_PUBLIC_TENANT_DISPLAY_NAME, 'Kestrova Esports'),
+  // Payment gateway: the "INJECTED_" placeholders mean "not configured", in which case the
+  // backend's own order and status endpoints are used.
+  gatewayBaseUrl: setting(process.env.EXPO_PUBLIC_GATEWAY_BASE_URL, 'INJECTED_GATEWAY_BASE_URL'),
+  gatewayApiKey: setting(process.env.EXPO_PUBLIC_GATEWAY_API_KEY, 'INJECTED_GATEWAY_API_KEY'),
+  gatewayMerchantId: setting(process.env.EXPO_PUBLIC_GATEWAY_MERCHANT_ID, 'INJECTED_GATEWAY_MERCHANT_ID'),
+  gatewayCallbackUrl: setting(process.env.EXPO_PUBLIC_GATEWAY_CALLBACK_URL, 'INJECTED_GATEWAY_CALLBACK_URL'),
+  supportChatFallback: setting(process.env.EXPO_PUBLIC_SUPPORT_CHAT_URL, 'https://t.me/kestrova_support'),
+  developerWebsite: setting(process.env.EXPO_PUBLIC_DEVELOPER_WEBSITE, 'https://kestrova.app'),
+  defaultAvatarUrl: setting(
+    process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL,
+    'http://127.0.0.1:8080/static/default_avatar.png',
+  ),
+  lockBackgroundUrl: setting(
+    process.env.EXPO_PUBLIC_LOCK_BACKGROUND_URL,
+    'http://127.0.0.1:8080/static/lock_background.jpg',
+  ),
+} as const;
+
+export function isGatewaySettingSet(value: string): boolean {
+  return value.trim() !== '' && !value.startsWith('INJECTED_');
+}
