@@ -5,6 +5,8 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', 'sandbox/data/*', 'e2e/artifacts/*', 'android/*', 'ios/*'] },
   {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/__tests__/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -65,3 +65,8 @@ export function resetTo<R extends RouteName>(route: R, params?: ParamsOf<R>): vo
   if (!navigatorKey.isReady()) return;
   navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: paramsArg(params) }] }));
 }
+
+/** The props every screen receives from the stack (tests pass a plain `{ route: { params } }`). */
+export interface ScreenProps<R extends RouteName> {
+  route: { key?: string; name?: R; params: RootStackParamList[R] };
+}
