@@ -1,2 +1,558 @@
-// STUB: to be implemented (start-up and app root).
-export function main(): void {}
+// Start-up and the app root. Every start-up step is bounded (a timeout, or run in the background)
+// and every failure is logged and replaced by a fallback, so a first screen is always shown.
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationState,
+  type RouteProp,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+
+import { ApiService } from './api_service/api_service';
+import { DialogHost, showDialog } from './components/dialog';
+import { PromoPopup } from './components/promo_popup';
+import { RenderErrorBoundary } from './components/render_error_boundary';
+import { messengerKey, SnackBarHost } from './components/snack_bar_host';
+import { AppLinks } from './platform/app_links';
+import { loadFonts } from './platform/fonts';
+import { afterFirstFrame } from './platform/lifecycle';
+import { errorText, log, stackText } from './platform/log';
+import { platformOS } from './platform/platform_os';
+import { Push } from './platform/push';
+import { hideSplash, holdSplash } from './platform/splash';
+import { UrlLauncher } from './platform/url_launcher';
+import { AppLockScreen } from './screens/app_lock_screen';
+import { HomeScreen } from './screens/home_screen';
+import { LandingScreen } from './screens/landing_screen';
+import { LoginScreen } from './screens/login_screen';
+import { ProfileScreen } from './screens/profile_screen';
+import { SignupScreen } from './screens/signup_screen';
+import { WalletScreen } from './screens/wallet_screen';
+import { AppColors, toColor } from './utils/app_colors';
+import {
+  navigatorKey,
+  resetTo,
+  settleResult,
+  type RootStackParamList,
+  type RouteName,
+  type ScreenProps,
+} from './utils/navigation';
+import { useValue, ValueHolder } from './utils/observable';
+import { hasKey, isLockedFlag, isMap, readInt, textOf, type JsonMap } from './utils/readers';
+import { hideTopSnackBar, topSnackBarSlot } from './utils/ui_helper';
+
+export { messengerKey } from './components/snack_bar_host';
+export { navigatorKey } from './utils/navigation';
+
+// The native splash must be held before the first frame can be drawn, so at module scope.
+holdSplash().catch((e: unknown) => log('⚠️ Splash hold error: ' + errorText(e)));
+
+export const BRANDING_WAIT_MS = 6000;
+export const PUSH_CORE_WAIT_MS = 10000;
+export const SESSION_SYNC_WAIT_MS = 15000;
+
+export class TimeoutError extends Error {
+  constructor(ms: number) {
+    super(`Timed out after ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** Waits for `promise` at most `ms`; the work itself goes on, only the waiting stops. */
+export function waitAtMost<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeoutError(ms)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+export interface Stopwatch {
+  elapsedMs(): number;
+}
+
+export function startStopwatch(): Stopwatch {
+  const startedAt = Date.now();
+  return { elapsedMs: () => Date.now() - startedAt };
+}
+
+/** Starts an asynchronous task without waiting for it; its failure is only logged. */
+export function _safeRun(task: () => unknown): void {
+  try {
+    Promise.resolve(task()).catch((e: unknown) => log('⚠️ [safeRun] Error: ' + errorText(e)));
+  } catch (e) {
+    log('⚠️ [safeRun] Error: ' + errorText(e));
+  }
+}
+
+function reportUnhandled(error: unknown): void {
+  log('🚨🚨🚨 [UNHANDLED ZONE ERROR] ' + errorText(error));
+  log('📚 ' + stackText(error));
+}
+
+let globalHooksInstalled = false;
+
+/** Errors that escape every handler are logged and the app keeps running. */
+export function installGlobalErrorHooks(): void {
+  if (globalHooksInstalled) return;
+  globalHooksInstalled = true;
+  if (platformOS === 'web') {
+    if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+    window.addEventListener('error', (event: ErrorEvent) => {
+      reportUnhandled(event.error ?? event.message);
+      event.preventDefault();
+    });
+    window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+      reportUnhandled(event.reason);
+      event.preventDefault();
+    });
+    return;
+  }
+  if (typeof ErrorUtils === 'undefined') return;
+  const previous = ErrorUtils.getGlobalHandler();
+  ErrorUtils.setGlobalHandler((error: unknown) => {
+    reportUnhandled(error);
+    // In development the red box still helps; never as fatal, so the app keeps running.
+    if (__DEV__) previous(error, false);
+  });
+}
+
+export interface StartupResult {
+  /** The user record the app starts with, or none. */
+  session: JsonMap | undefined;
+  stopwatch: Stopwatch;
+  firebaseReady: boolean;
+}
+
+function preloadInBackground(): void {
+  try {
+    ApiService.preloadTournaments().catch((e: unknown) => log('Preload Error: ' + errorText(e)));
+  } catch (e) {
+    log('Preload Error: ' + errorText(e));
+  }
+}
+
+/** Branding and the typeface, started together and waited for within the same 6 seconds. */
+async function applyBrandingAndFonts(): Promise<void> {
+  const deadline = Date.now() + BRANDING_WAIT_MS;
+  const branding = Promise.resolve().then(() => ApiService.loadDynamicBranding());
+  const fonts = Promise.resolve().then(() => loadFonts());
+  try {
+    await waitAtMost(branding, BRANDING_WAIT_MS);
+  } catch (e) {
+    log('⚠️ Dynamic branding fetch timed out/failed: ' + errorText(e));
+  }
+  try {
+    await waitAtMost(fonts, Math.max(0, deadline - Date.now()));
+  } catch (e) {
+    log('⚠️ Font loading timed out/failed (non-fatal): ' + errorText(e));
+  }
+}
+
+async function syncSession(stored: JsonMap): Promise<JsonMap | undefined> {
+  const phone = textOf(stored.phone) ?? '';
+  log('📱 Found local session for ' + phone + '. Syncing...');
+  try {
+    let answer: unknown;
+    try {
+      answer = await waitAtMost(
+        ApiService.fetchUserData(phone, { forceRefresh: true }),
+        SESSION_SYNC_WAIT_MS,
+      );
+    } catch (e) {
+      log('Fresh data sync failed: ' + errorText(e));
+      answer = stored;
+    }
+    preloadInBackground();
+    if (isMap(answer) && hasKey(answer, 'phone')) {
+      log('✅ Session verified with server.');
+      return { ...answer };
+    }
+    if (isMap(answer) && answer.error === 'Session changed') {
+      log('🚫 Auth sync rejected: Session changed during boot.');
+      await ApiService.logout();
+      return undefined;
+    }
+    log('⚠️ Using local session (Server sync returned non-user data).');
+    return stored;
+  } catch (e) {
+    log('Critical Init Error: ' + errorText(e));
+    return stored;
+  }
+}
+
+/**
+ * Everything before the first frame: branding, stored session, push core, session sync, the two
+ * session callbacks and the warm-up requests. Resolves with what the app root needs.
+ */
+export async function runStartup(stopwatch: Stopwatch = startStopwatch()): Promise<StartupResult> {
+  await applyBrandingAndFonts();
+
+  let stored: JsonMap | undefined;
+  try {
+    stored = await ApiService.getUser();
+  } catch (e) {
+    log('⚠️ [STARTUP] getUser() failed: ' + errorText(e));
+    stored = undefined;
+  }
+
+  let firebaseReady = false;
+  try {
+    await waitAtMost(
+      Promise.resolve().then(() => Push.initializeCore()),
+      PUSH_CORE_WAIT_MS,
+    );
+    firebaseReady = true;
+    log('✅ Firebase initialized');
+  } catch (e) {
+    log('⚠️ Firebase init failed (non-fatal): ' + errorText(e));
+  }
+
+  let session: JsonMap | undefined;
+  if (!stored || !hasKey(stored, 'phone')) {
+    log('🚪 No local session found.');
+    preloadInBackground();
+  } else {
+    session = await syncSession(stored);
+  }
+
+  // Only now: a 401 or ban met by the steps above must not log the player out mid-boot.
+  ApiService.onSessionExpired = onSessionExpired;
+  ApiService.onAccountBanned = onAccountBanned;
+
+  if (session && hasKey(session, 'phone')) {
+    const phone = textOf(session.phone) ?? '';
+    _safeRun(() => ApiService.fetchMyMatches(phone));
+    _safeRun(() => ApiService.fetchAnnouncements({ forceRefresh: true }));
+  }
+
+  log('🚀 Launching app (' + stopwatch.elapsedMs() + 'ms elapsed)...');
+  return { session, stopwatch, firebaseReady };
+}
+
+/** Push messages are not wired into this build; only the reason is logged. */
+export async function _initMessaging(_session: JsonMap | undefined): Promise<void> {
+  log('📵 Push messaging is not available on this build.');
+}
+
+/** Handles one app link; for now every link is only logged. */
+export async function _handleDeepLink(link: string): Promise<void> {
+  try {
+    log('🛠 Processing Deep Link: ' + link);
+  } catch (e) {
+    log('Deep link error: ' + errorText(e));
+  }
+}
+
+let unsubscribeLinks: (() => void) | undefined;
+
+/** Listens to app links (while running and the one that launched the app). */
+export async function _initDeepLinks(): Promise<void> {
+  try {
+    unsubscribeLinks?.();
+    unsubscribeLinks = AppLinks.subscribe((url) => void _handleDeepLink(url));
+    const initial = await AppLinks.getInitialUrl();
+    if (initial) await _handleDeepLink(initial);
+  } catch (e) {
+    log('Deep Link Init Error: ' + errorText(e));
+  }
+}
+
+/** Runs once, after the first frame: the splash goes, messaging and deep links start. */
+export async function _finalizeStartup(
+  session: JsonMap | undefined,
+  stopwatch: Stopwatch,
+  firebaseReady: boolean,
+): Promise<void> {
+  try {
+    await hideSplash();
+  } catch (e) {
+    log('⚠️ Splash remove error: ' + errorText(e));
+  }
+  log('✨ Splash Removed at: ' + stopwatch.elapsedMs() + 'ms');
+  if (firebaseReady) void _initMessaging(session);
+  void _initDeepLinks();
+}
+
+export async function onAccountBanned(): Promise<void> {
+  log('🚨 Account Banned Signal Received. Wiping session...');
+  await ApiService.logout();
+  if (navigatorKey.isReady()) resetTo('Login');
+  _showTopSnackBar('Account Restricted', 'Your account has been banned/suspended.', { success: false });
+}
+
+export async function onSessionExpired(message: string): Promise<void> {
+  await ApiService.logout();
+  if (navigatorKey.isReady()) resetTo('Login');
+  _showTopSnackBar('Session expired', message, { success: false });
+}
+
+// The screen a top snack bar was shown on: it goes away when the player moves to another screen.
+let topSnackBarRouteKey: string | undefined;
+
+/** The app-wide snack bar near the top of the screen, shown from outside any screen. */
+export function _showTopSnackBar(
+  title: string | null | undefined,
+  message: string | null | undefined,
+  options?: { success?: boolean },
+): void {
+  try {
+    const messenger = messengerKey.current;
+    if (!messenger) return;
+    topSnackBarRouteKey = navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.key : undefined;
+    messenger.showTopSnackBar(title ?? ApiService.appName, message ?? '', options?.success ?? true);
+  } catch (e) {
+    log('SnackBar error: ' + errorText(e));
+  }
+}
+
+/** The parts of a link the launcher rules look at (generic URI syntax; never throws on odd text). */
+export function parseUri(text: string): { scheme: string; path: string; hasAbsolutePath: boolean } {
+  if (/\s/.test(text)) throw new Error(`Invalid URI: ${text}`);
+  const match = /^(?:([^:/?#]+):)?(?:\/\/[^/?#]*)?([^?#]*)/.exec(text);
+  const scheme = match?.[1] ?? '';
+  const path = match?.[2] ?? '';
+  return { scheme, path, hasAbsolutePath: path.startsWith('/') };
+}
+
+function isOpenableLink(link: string): boolean {
+  const lower = link.toLowerCase();
+  return link !== '' && lower !== 'chat' && lower !== 'null';
+}
+
+/** The promotional popup, shown over whatever screen is current. */
+export function _showQuarrixPopup(
+  title: string,
+  message: string,
+  buttonLink: string | null | undefined,
+  buttonText: string | null | undefined,
+  perKillValue: unknown,
+): void {
+  if (!navigatorKey.isReady()) return;
+  const perKill = readInt(perKillValue, 0);
+  const hasPrimary = !!buttonText && !!buttonLink;
+
+  const onPrimary = async (): Promise<void> => {
+    const link = (buttonLink ?? '').trim();
+    log('Push Popup Primary Link: ' + link);
+    if (!isOpenableLink(link)) return;
+    try {
+      parseUri(link);
+      if (await UrlLauncher.canOpen(link)) await UrlLauncher.openExternal(link);
+    } catch (e) {
+      log('Push Primary link launch error: ' + errorText(e));
+    }
+  };
+
+  const onClose = async (close: () => void): Promise<void> => {
+    close();
+    const link = (buttonLink ?? '').trim();
+    log('Push Popup OKAY Link: ' + link);
+    if (hasPrimary || !isOpenableLink(link)) return;
+    try {
+      if (!parseUri(link).hasAbsolutePath) return;
+      if (await UrlLauncher.canOpen(link)) await UrlLauncher.openExternal(link);
+    } catch (e) {
+      log('Error launching push announcement link: ' + errorText(e));
+    }
+  };
+
+  void showDialog<void>(
+    (close) => (
+      <PromoPopup
+        title={title}
+        message={message}
+        perKill={perKill}
+        primaryText={hasPrimary ? (buttonText ?? '') : undefined}
+        onPrimary={() => void onPrimary()}
+        onClose={() => void onClose(() => close())}
+      />
+    ),
+    { dismissible: true },
+  );
+}
+
+export type InitialScreen =
+  | { name: 'Login'; params?: undefined }
+  | { name: 'AppLock'; params: RootStackParamList['AppLock'] }
+  | { name: 'Landing'; params: RootStackParamList['Landing'] };
+
+/** The first screen for a session record. */
+export function _getInitialScreen(session: JsonMap | undefined | null): InitialScreen {
+  if (!session || !hasKey(session, 'phone')) return { name: 'Login' };
+  if (isLockedFlag(session.app_locked)) return { name: 'AppLock', params: { user: session } };
+  return { name: 'Landing', params: { user: session } };
+}
+
+/** The navigation theme from the palette as it is now (after branding). */
+export function buildNavigationTheme(): Theme {
+  return {
+    ...DefaultTheme,
+    dark: false,
+    colors: {
+      primary: toColor(AppColors.primaryBlue),
+      background: toColor(AppColors.background),
+      card: toColor(AppColors.white),
+      text: toColor(AppColors.textDark),
+      border: toColor(AppColors.divider),
+      notification: toColor(AppColors.primaryBlue),
+    },
+  };
+}
+
+type ScreenFunction<R extends RouteName> = (props: ScreenProps<R>) => ReactNode;
+
+// Screens take only their route; the stack's own props are narrowed to that here, once per route.
+function routeComponent<R extends RouteName>(Screen: ScreenFunction<R>, name: R) {
+  function RouteScreen({ route }: { route: RouteProp<RootStackParamList, R> }) {
+    return (
+      <Screen route={{ key: route.key, name: route.name, params: route.params as RootStackParamList[R] }} />
+    );
+  }
+  RouteScreen.displayName = `Route(${name})`;
+  return RouteScreen;
+}
+
+// Every route of the stack; the mapped type makes a route without a screen a compile error.
+const SCREENS: { [R in RouteName]: ScreenFunction<R> } = {
+  Login: LoginScreen,
+  Signup: SignupScreen,
+  AppLock: AppLockScreen,
+  Landing: LandingScreen,
+  Home: HomeScreen,
+  Profile: ProfileScreen,
+  Wallet: WalletScreen,
+};
+
+const ROUTES = {
+  Login: routeComponent(SCREENS.Login, 'Login'),
+  Signup: routeComponent(SCREENS.Signup, 'Signup'),
+  AppLock: routeComponent(SCREENS.AppLock, 'AppLock'),
+  Landing: routeComponent(SCREENS.Landing, 'Landing'),
+  Home: routeComponent(SCREENS.Home, 'Home'),
+  Profile: routeComponent(SCREENS.Profile, 'Profile'),
+  Wallet: routeComponent(SCREENS.Wallet, 'Wallet'),
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const FALLBACK_METRICS: Metrics = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function requestIdOf(params: unknown): string | undefined {
+  return isMap(params) && typeof params.requestId === 'string' ? params.requestId : undefined;
+}
+
+function screenLayout({ children }: { children: ReactNode }) {
+  return <RenderErrorBoundary>{children}</RenderErrorBoundary>;
+}
+
+/** The app root: navigator, theme, snack-bar host and dialog host around the first screen. */
+export function QuarrixApp({ session }: { session?: JsonMap }) {
+  const initial = useMemo(() => _getInitialScreen(session), [session]);
+  // The palette as it is when the root is built, so branding is in force from the first frame.
+  const theme = useMemo(() => buildNavigationTheme(), []);
+  const initialState = useMemo(
+    () => ({ routes: [{ name: initial.name, params: initial.params }] }),
+    [initial],
+  );
+  const routeRequests = useRef(new Map<string, string | undefined>());
+
+  const onStateChange = (state: NavigationState | undefined): void => {
+    // A screen that went away without handing back a result still settles its opener's wait.
+    const present = new Map<string, string | undefined>();
+    for (const route of state?.routes ?? []) present.set(route.key, requestIdOf(route.params));
+    for (const [key, requestId] of routeRequests.current) {
+      if (!present.has(key)) settleResult(requestId);
+    }
+    routeRequests.current = present;
+    const focused = state ? state.routes[state.index]?.key : undefined;
+    if (topSnackBarSlot.value?.visible && focused !== topSnackBarRouteKey) hideTopSnackBar();
+  };
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>
+      <RenderErrorBoundary>
+        <NavigationContainer
+          ref={navigatorKey}
+          theme={theme}
+          initialState={initialState}
+          onStateChange={onStateChange}
+          documentTitle={{ formatter: () => ApiService.appName }}
+        >
+          <Stack.Navigator
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}
+            screenLayout={screenLayout}
+          >
+            <Stack.Screen name="Login" component={ROUTES.Login} />
+            <Stack.Screen name="Signup" component={ROUTES.Signup} />
+            <Stack.Screen name="AppLock" component={ROUTES.AppLock} />
+            <Stack.Screen name="Landing" component={ROUTES.Landing} />
+            <Stack.Screen name="Home" component={ROUTES.Home} />
+            <Stack.Screen name="Profile" component={ROUTES.Profile} />
+            <Stack.Screen name="Wallet" component={ROUTES.Wallet} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SnackBarHost />
+        <DialogHost />
+        <StatusBar style="dark" />
+      </RenderErrorBoundary>
+    </SafeAreaProvider>
+  );
+}
+QuarrixApp._getInitialScreen = _getInitialScreen;
+
+/** What start-up hands to the root once the steps before the first frame are done. */
+export const launchState = new ValueHolder<StartupResult | undefined>(undefined);
+
+/**
+ * The registered root. It draws only the background until start-up is done (the native splash
+ * covers it), then the app, and after that first frame finishes start-up.
+ */
+export function StartupRoot() {
+  const launched = useValue(launchState);
+  const finalized = useRef(false);
+  useEffect(() => {
+    if (!launched || finalized.current) return;
+    finalized.current = true;
+    afterFirstFrame(
+      () => void _finalizeStartup(launched.session, launched.stopwatch, launched.firebaseReady),
+    );
+  }, [launched]);
+  if (!launched) return <View style={[styles.fill, { backgroundColor: toColor(AppColors.background) }]} />;
+  return <QuarrixApp session={launched.session} />;
+}
+
+export function main(): void {
+  const stopwatch = startStopwatch();
+  installGlobalErrorHooks();
+  // Registered at once: the native host asks for the root as soon as the bundle has run.
+  registerRootComponent(StartupRoot);
+  runStartup(stopwatch).then(
+    (result) => launchState.set(result),
+    (error: unknown) => {
+      // Every step has its own fallback; should one still escape, start signed out rather than
+      // leave the splash up for ever.
+      reportUnhandled(error);
+      launchState.set({ session: undefined, stopwatch, firebaseReady: false });
+    },
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,29 +1,178 @@
-// STUB: to be implemented (content operations).
-import type { JsonMap } from '../utils/readers';
+import { log } from '../platform/log';
+import { isMap, readInt, textOf, type JsonMap } from '../utils/readers';
 
+import { categoryBanners, sliders, state } from './state';
+import {
+  _deduplicate,
+  _parseList,
+  apiGet,
+  apiPost,
+  encodeSegment,
+  publicTenantGet,
+  resolvedBaseUrl,
+} from './transport';
 import { EMPTY_TENANT_LINKS, type DynamicLink, type TenantLinks } from './types';
 
-export async function fetchSliders(_forceRefresh = false): Promise<unknown[]> {
-  return [];
+const SLIDERS_PATH = '/api/tenant-admin/public-sliders';
+const CATEGORY_BANNERS_PATH = '/api/tenant-admin/public-category-banners';
+const QUICK_LINKS_PATH = '/api/tenant-admin/public-quick-links';
+const ANNOUNCEMENT_PATHS = ['/announcement', '/announcements', '/api/announcement'] as const;
+
+/** An answer that arrived but has the wrong shape is logged like any other failed public request. */
+function logShapeFailure(path: string, problem: string): void {
+  log(`🚨 [API EXCEPTION] URL: ${resolvedBaseUrl()}${path} | ERROR: ${problem}`);
 }
+
+function isPresent(value: unknown): boolean {
+  return value !== null && value !== undefined;
+}
+
+export async function fetchSliders(forceRefresh = false): Promise<unknown[]> {
+  if (!forceRefresh && state.sliderCache !== undefined) return state.sliderCache;
+  const body = await publicTenantGet(SLIDERS_PATH, true);
+  if (body && body.success === true && isPresent(body.sliders)) {
+    if (Array.isArray(body.sliders)) {
+      const list = body.sliders as unknown[];
+      state.sliderCache = list;
+      sliders.set(list);
+      return list;
+    }
+    logShapeFailure(SLIDERS_PATH, 'sliders is not a list');
+  }
+  return state.sliderCache ?? [];
+}
+
+/** Category name to banner URL. Always asks the server; the cache only answers when that fails. */
 export async function fetchCategoryBanners(): Promise<Record<string, string>> {
-  return {};
+  const body = await publicTenantGet(CATEGORY_BANNERS_PATH, true);
+  if (body && body.success === true && isPresent(body.category_banners)) {
+    const entries = body.category_banners;
+    if (isMap(entries)) {
+      const map: Record<string, string> = {};
+      for (const [name, value] of Object.entries(entries)) {
+        if (typeof value === 'string') {
+          const url = value.trim();
+          if (url !== '') map[name.trim()] = url;
+        } else if (isMap(value) && isPresent(value.banner_url)) {
+          const url = (textOf(value.banner_url) ?? '').trim();
+          if (url !== '') map[name.trim()] = url;
+        }
+      }
+      state.categoryBannerCache = map;
+      categoryBanners.set(map);
+      return map;
+    }
+    logShapeFailure(CATEGORY_BANNERS_PATH, 'category_banners is not an object');
+  }
+  return state.categoryBannerCache ?? {};
 }
-export async function fetchAnnouncements(_options?: { forceRefresh?: boolean }): Promise<unknown[]> {
-  return [];
+
+/** Announcements from the first endpoint that has any; an empty result is cached but not reused. */
+export async function fetchAnnouncements(options?: { forceRefresh?: boolean }): Promise<unknown[]> {
+  const forceRefresh = options?.forceRefresh ?? false;
+  const cached = state.announcementCache;
+  if (!forceRefresh && cached !== undefined && cached.length > 0) return cached;
+  const epoch = state.sessionEpoch;
+  return _deduplicate('announcements', async () => {
+    let list: unknown[] = [];
+    for (const path of ANNOUNCEMENT_PATHS) {
+      const answer = await apiGet(path);
+      // Checked after every endpoint, so no answer of a wiped session reaches the cache.
+      if (state.sessionEpoch !== epoch) return state.announcementCache ?? [];
+      list = _parseList(answer);
+      if (list.length > 0) break;
+    }
+    state.announcementCache = list;
+    return list;
+  });
 }
-export async function fetchQuickLinks(_options?: { forceRefresh?: boolean }): Promise<TenantLinks> {
+
+function tenantLinksFrom(links: JsonMap): TenantLinks {
+  const text = (key: string) => textOf(links[key]) ?? '';
+  return Object.freeze({
+    support_url: text('support_url'),
+    whatsapp_url: text('whatsapp_url'),
+    youtube_url: text('youtube_url'),
+    instagram_url: text('instagram_url'),
+  });
+}
+
+/** The tenant's support and social links. A failure is cached as the empty record until forced. */
+export async function fetchQuickLinks(options?: { forceRefresh?: boolean }): Promise<TenantLinks> {
+  const forceRefresh = options?.forceRefresh ?? false;
+  if (!forceRefresh && state.tenantLinksCache !== undefined) return state.tenantLinksCache;
+  const body = await publicTenantGet(QUICK_LINKS_PATH, true);
+  if (body) {
+    const links = isMap(body.link_management)
+      ? body.link_management
+      : isMap(body.links)
+        ? body.links
+        : undefined;
+    if (body.success === true && links) {
+      const record = tenantLinksFrom(links);
+      state.tenantLinksCache = record;
+      return record;
+    }
+  }
+  if (state.tenantLinksCache !== undefined) return state.tenantLinksCache;
+  state.tenantLinksCache = EMPTY_TENANT_LINKS;
   return EMPTY_TENANT_LINKS;
 }
+
+function dynamicLink(title: string, url: unknown, status: unknown, order: number): DynamicLink {
+  return Object.freeze({ title, url: textOf(url) ?? '', status: textOf(status) ?? 'active', order });
+}
+
+function quickLinksFrom(value: unknown): DynamicLink[] {
+  if (Array.isArray(value)) {
+    return value
+      .filter(isMap)
+      .map((entry) =>
+        dynamicLink(textOf(entry.title) ?? '', entry.url, entry.status, readInt(entry.order, 0)),
+      );
+  }
+  if (isMap(value)) {
+    const links: DynamicLink[] = [];
+    // Only object-valued entries take a position, so a skipped entry leaves no gap in the order.
+    for (const [name, entry] of Object.entries(value)) {
+      if (!isMap(entry)) continue;
+      links.push(
+        dynamicLink(textOf(entry.title) ?? name, entry.url, entry.status, readInt(entry.order, links.length)),
+      );
+    }
+    return links;
+  }
+  return [];
+}
+
+/** The landing page's quick links, sorted by `order` (equal orders keep their received order). */
 export async function fetchDynamicQuickLinks(): Promise<DynamicLink[]> {
-  return [];
+  if (state.quickLinkListCache !== undefined) return state.quickLinkListCache;
+  const body = await publicTenantGet(QUICK_LINKS_PATH, true);
+  if (body && body.success === true && isPresent(body.quick_links)) {
+    // Array sort is stable, which keeps equal orders as received.
+    const list = quickLinksFrom(body.quick_links).sort((a, b) => a.order - b.order);
+    state.quickLinkListCache = list;
+    return list;
+  }
+  return state.quickLinkListCache ?? [];
 }
-export async function fetchSpecialFeatures(_phone?: string): Promise<unknown[]> {
-  return [];
+
+export async function fetchSpecialFeatures(phone?: string): Promise<unknown[]> {
+  const hasPhone = phone !== undefined && phone !== null;
+  const epoch = state.sessionEpoch;
+  const answer = await _deduplicate(`special_features_${hasPhone ? phone : 'anon'}`, () =>
+    apiGet(hasPhone ? `/special-features?phone=${encodeSegment(phone)}` : '/special-features'),
+  );
+  if (state.sessionEpoch !== epoch) return [];
+  return _parseList(answer);
 }
-export async function fetchSupportMessages(_phone: string): Promise<unknown[]> {
-  return [];
+
+export async function fetchSupportMessages(phone: string): Promise<unknown[]> {
+  return _parseList(await apiGet(`/support-messages?phone=${encodeSegment(phone)}`));
 }
-export async function markSupportMessageAsRead(_messageId: unknown, _phone: string): Promise<JsonMap> {
-  return {};
+
+export async function markSupportMessageAsRead(messageId: unknown, phone: string): Promise<JsonMap> {
+  const answer = await apiPost(`/support-messages/${encodeSegment(messageId)}/read`, { phone });
+  return isMap(answer) ? answer : {};
 }

@@ -1,3 +1,53 @@
-// STUB: to be implemented (realtime session channel).
-export function connectRealtimeSession(): void {}
-export function disconnectRealtimeSession(): void {}
+import { io } from 'socket.io-client';
+
+import { errorText, log } from '../platform/log';
+import { isMap } from '../utils/readers';
+
+import { state } from './state';
+import { resolvedBaseUrl } from './transport';
+
+// The server's one way to end a session at once. All data still travels over HTTP; reconnection is
+// left to the client library's defaults, and connection errors are neither logged nor reported.
+
+export const DEFAULT_FORCE_LOGOUT_MESSAGE = 'Your password has been changed. Please login again.';
+
+export function forceLogoutMessage(payload: unknown): string {
+  return isMap(payload) && typeof payload.message === 'string' ? payload.message : DEFAULT_FORCE_LOGOUT_MESSAGE;
+}
+
+async function handleForceLogout(payload: unknown): Promise<void> {
+  const onExpired = state.onSessionExpired;
+  if (!onExpired) return;
+  try {
+    // Logs out, which also closes this very connection.
+    await onExpired(forceLogoutMessage(payload));
+  } catch (e) {
+    log(`⚠️ [force_logout] Error: ${errorText(e)}`);
+  }
+}
+
+/** (Re)opens the channel with the current token; a second login replaces the first connection. */
+export function connectRealtimeSession(): void {
+  try {
+    disconnectRealtimeSession();
+    const socket = io(resolvedBaseUrl(), {
+      transports: ['websocket', 'polling'],
+      autoConnect: false,
+      auth: { token: state.authToken },
+    });
+    state.realtimeSocket = socket;
+    socket.on('force_logout', (payload?: unknown) => {
+      void handleForceLogout(payload);
+    });
+    socket.connect();
+  } catch (e) {
+    log(`⚠️ [Realtime] Could not open the session channel: ${errorText(e)}`);
+  }
+}
+
+/** Closes and forgets the channel; used by logout. */
+export function disconnectRealtimeSession(): void {
+  const socket = state.realtimeSocket;
+  state.realtimeSocket = undefined;
+  socket?.disconnect();
+}

@@ -1,33 +1,382 @@
-// STUB: to be implemented (HTTP transport and response envelope).
-import type { JsonMap } from '../utils/readers';
+import { errorText, log, stackText } from '../platform/log';
+import { platformOS } from '../platform/platform_os';
+import { BuildSettings } from '../utils/build_settings';
+import { hasKey, isMap, textOf, type JsonMap } from '../utils/readers';
+
+import { state } from './state';
+
+// Every answer of the backend becomes a map or list here; nothing in this file throws to a caller.
+
+const REQUEST_TIMEOUT_MS = 20_000;
+const PUBLIC_TIMEOUT_MS = 8_000;
+const BODY_LOG_LIMIT = 1000;
+const TOKEN_MASK = '"********"';
+
+/** The web build served by the sandbox asks for its own page's origin instead of a fixed host. */
+const ORIGIN_PLACEHOLDER = '@origin';
+
+export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please login again.';
+export const SESSION_CHANGED = 'Session changed';
+export const CONNECTION_FAILED = 'Connection failed. Please check your internet.';
+export const CONNECTION_TIMEOUT = 'Connection timeout. Please try again.';
+
+/** Raised when a wait runs out; the request itself goes on (fetch offers no portable abort here). */
+export class TimeoutError extends Error {
+  constructor(readonly milliseconds: number) {
+    super(`No answer within ${milliseconds} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+function pageOrigin(): string {
+  const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
+  return typeof origin === 'string' ? origin : '';
+}
 
 export function resolvedBaseUrl(): string {
-  throw new Error('not implemented');
+  const configured = BuildSettings.baseUrl.trim();
+  const base = configured === ORIGIN_PLACEHOLDER ? pageOrigin() : configured;
+  // The Android emulator reaches the host machine as 10.0.2.2; elsewhere "localhost" is correct.
+  return platformOS === 'android' ? base.split('localhost').join('10.0.2.2') : base;
 }
-export function _getHeaders(_extra?: Record<string, string>): Record<string, string> {
-  throw new Error('not implemented');
+
+/** For values from data that go into a path or query: well-formed values stay as they are. */
+export function encodeSegment(value: unknown): string {
+  return encodeURIComponent(textOf(value) ?? '');
 }
-export async function _safeRequest(_url: string, _request: Promise<Response>): Promise<unknown> {
-  throw new Error('not implemented');
+
+export function _getHeaders(extra?: Record<string, string>): Record<string, string> {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    'x-tenant-id': BuildSettings.tenantId,
+    'X-Tenant-ID': BuildSettings.tenantId,
+    'x-package-name': BuildSettings.packageName,
+    'X-Package-Name': BuildSettings.packageName,
+  };
+  const token = state.authToken;
+  if (token !== undefined && token !== '') headers.Authorization = `Bearer ${token}`;
+  if (extra) Object.assign(headers, extra);
+  return headers;
 }
-export function _checkError(_answer: unknown): void {
-  throw new Error('not implemented');
+
+// ---------------------------------------------------------------------------------------------
+// The one HTTP client of the process
+
+export interface HttpRequestOptions {
+  headers?: Record<string, string>;
+  body?: string;
 }
-export function _deduplicate<T>(_key: string, _request: () => Promise<T>): Promise<T> {
-  throw new Error('not implemented');
+
+export interface HttpClient {
+  send(method: string, url: string, options?: HttpRequestOptions): Promise<Response>;
 }
-export function _parseList(_answer: unknown): unknown[] {
-  throw new Error('not implemented');
+
+function createHttpClient(): HttpClient {
+  return {
+    // fetch is looked up per call so a replaced global (tests, polyfills) is honoured.
+    send: (method, url, options = {}) =>
+      globalThis.fetch(url, { method, headers: options.headers, body: options.body }),
+  };
 }
+
+let httpClient: HttpClient | undefined;
+
+/** Created on first use and never closed; every request of the backend client goes through it. */
+export function _httpClient(): HttpClient {
+  httpClient ??= createHttpClient();
+  return httpClient;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Waiting with a limit
+
+/** Waits for `work` at most `milliseconds`; the work itself goes on after a timeout. */
+export function withTimeout<T>(work: Promise<T>, milliseconds: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutError(milliseconds)), milliseconds);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+async function readResponse(request: Promise<Response>): Promise<{ status: number; text: string }> {
+  const response = await request;
+  const text = await response.text();
+  return { status: response.status, text };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Body logging
+
+function skipString(text: string, start: number): number {
+  // `start` is the opening quote; returns the index just past the closing quote.
+  let i = start + 1;
+  while (i < text.length) {
+    const c = text[i];
+    if (c === '\\') i += 2;
+    else if (c === '"') return i + 1;
+    else i++;
+  }
+  return text.length;
+}
+
+function skipWhitespace(text: string, start: number): number {
+  let i = start;
+  while (i < text.length && /\s/.test(text[i])) i++;
+  return i;
+}
+
+function skipValue(text: string, start: number): number {
+  const first = text[start];
+  if (first === '"') return skipString(text, start);
+  if (first === '{' || first === '[') {
+    let depth = 0;
+    let i = start;
+    while (i < text.length) {
+      const c = text[i];
+      if (c === '"') {
+        i = skipString(text, i);
+        continue;
+      }
+      if (c === '{' || c === '[') depth++;
+      else if (c === '}' || c === ']') {
+        depth--;
+        if (depth === 0) return i + 1;
+      }
+      i++;
+    }
+    return text.length;
+  }
+  let i = start;
+  while (i < text.length && !/[\s,}\]]/.test(text[i])) i++;
+  return i;
+}
+
+/**
+ * Replaces the value of every field whose name contains "token" (any case) by a fixed mask. Works
+ * on the raw text, so a body that is not valid JSON is still masked as far as it can be read.
+ */
+export function maskTokens(body: string): string {
+  const parts: string[] = [];
+  let copied = 0;
+  let i = 0;
+  while (i < body.length) {
+    if (body[i] !== '"') {
+      i++;
+      continue;
+    }
+    const nameEnd = skipString(body, i);
+    const isTokenName = /token/i.test(body.slice(i, nameEnd));
+    i = nameEnd;
+    const colon = skipWhitespace(body, i);
+    if (!isTokenName || body[colon] !== ':') continue;
+    const valueStart = skipWhitespace(body, colon + 1);
+    const valueEnd = skipValue(body, valueStart);
+    if (valueEnd === valueStart) continue;
+    parts.push(body.slice(copied, valueStart), TOKEN_MASK);
+    copied = valueEnd;
+    i = valueEnd;
+  }
+  parts.push(body.slice(copied));
+  return parts.join('');
+}
+
+export function bodyLogLine(body: string): string {
+  const masked = maskTokens(body);
+  return masked.length > BODY_LOG_LIMIT - 1
+    ? `📄 BODY: ${masked.slice(0, BODY_LOG_LIMIT)}... (truncated)`
+    : `📄 BODY: ${masked}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The guarded request
+
+/** The server's `message` as text; absent unless the body is a map with a non-null `message`. */
+function serverMessage(decoded: unknown): string | undefined {
+  return isMap(decoded) ? textOf(decoded.message) : undefined;
+}
+
+function decodeJson(text: string): { ok: true; value: unknown } | { ok: false; error: unknown } {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch (e) {
+    return { ok: false, error: e };
+  }
+}
+
+/** Starts `onAccountBanned` if installed, without waiting; its failure is only logged. */
+export function startAccountBannedCallback(): void {
+  const callback = state.onAccountBanned;
+  if (!callback) return;
+  // Started, not awaited: the caller gets its answer while the logout runs.
+  Promise.resolve()
+    .then(callback)
+    .catch((e: unknown) => log(`⚠️ [onAccountBanned] Error: ${errorText(e)}`));
+}
+
+async function handleResponse(url: string, status: number, text: string, epoch: number): Promise<unknown> {
+  log(`📥 [API RESPONSE] URL: ${url} | STATUS: ${status}`);
+  log(bodyLogLine(text));
+
+  if (state.sessionEpoch !== epoch) return { error: SESSION_CHANGED, success: false };
+
+  const decodedResult = decodeJson(text);
+  if (!decodedResult.ok) log(`❌ JSON DECODE ERROR: ${errorText(decodedResult.error)}`);
+  const decoded = decodedResult.ok ? decodedResult.value : null;
+
+  if (status >= 200 && status <= 299) {
+    if (decoded === null || decoded === undefined) {
+      return { error: 'Invalid response format', success: false };
+    }
+    if (isMap(decoded) && decoded.success === false && hasKey(decoded, 'message')) {
+      decoded.error = decoded.message;
+    }
+    return decoded;
+  }
+
+  const message = serverMessage(decoded);
+  if (status === 401) {
+    log('⚠️ Unauthorized request: Token might be expired.');
+    const onExpired = state.onSessionExpired;
+    if (message === SESSION_EXPIRED_MESSAGE && onExpired) await onExpired(message);
+    return { error: message ?? 'Unauthorized. Please login again.', success: false, statusCode: 401 };
+  }
+  if (
+    status === 403 &&
+    isMap(decoded) &&
+    (decoded.force_logout === true || decoded.code === 'ACCOUNT_DISABLED')
+  ) {
+    log('🚫 Account disabled/suspended. Forcing logout.');
+    startAccountBannedCallback();
+    return {
+      error: message ?? 'Your account has been disabled.',
+      success: false,
+      statusCode: 403,
+      force_logout: true,
+      code: textOf(decoded.code) ?? 'ACCOUNT_DISABLED',
+    };
+  }
+  return {
+    error: message ?? 'Something went wrong. Please try again.',
+    success: false,
+    statusCode: status,
+    body: text,
+  };
+}
+
+export async function _safeRequest(url: string, request: Promise<Response>): Promise<unknown> {
+  const epoch = state.sessionEpoch;
+  try {
+    log(`🚀 [API REQUEST] URL: ${url}`);
+    const { status, text } = await withTimeout(readResponse(request), REQUEST_TIMEOUT_MS);
+    return await handleResponse(url, status, text, epoch);
+  } catch (e) {
+    log(`🚨 [API EXCEPTION] URL: ${url} | ERROR: ${errorText(e)}`);
+    log(`📚 STACKTRACE: ${stackText(e)}`);
+    if (e instanceof TimeoutError) return { error: CONNECTION_TIMEOUT, success: false, isTimeout: true };
+    return { error: CONNECTION_FAILED, success: false };
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Answer utilities
+
+export function _checkError(answer: unknown): void {
+  if (isMap(answer) && hasKey(answer, 'error')) {
+    throw new Error(textOf(answer.error) ?? 'Unknown API error');
+  }
+}
+
+export function _deduplicate<T>(key: string, request: () => Promise<T>): Promise<T> {
+  const table = state.inflightRequests;
+  const running = table.get(key);
+  if (running) return running as Promise<T>;
+  const started = (async () => request())();
+  table.set(key, started);
+  const remove = () => {
+    // The table may have been emptied (logout) and refilled meanwhile: drop only our own entry.
+    if (table.get(key) === started) table.delete(key);
+  };
+  started.then(remove, remove);
+  return started;
+}
+
+const LIST_KEYS = [
+  'data',
+  'matches',
+  'tournaments',
+  'players',
+  'leaderboard',
+  'results',
+  'announcements',
+  'special_features',
+  'features',
+  'announcement',
+  'rules',
+  'match_rules',
+  'rules_text',
+] as const;
+
+export function _parseList(answer: unknown): unknown[] {
+  if (Array.isArray(answer)) return answer;
+  if (!isMap(answer)) return [];
+  for (const key of LIST_KEYS) {
+    const value = answer[key];
+    if (Array.isArray(value)) return value;
+  }
+  if (hasKey(answer, 'id') || hasKey(answer, 'title') || hasKey(answer, 'name')) return [answer];
+  return [];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Request helpers
+
+/** Starts a request; a client that throws at once becomes a failed request, not a thrown call. */
+export function sendRequest(method: string, url: string, options: HttpRequestOptions): Promise<Response> {
+  try {
+    return _httpClient().send(method, url, options);
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}
+
 /** GET through `_safeRequest` to resolvedBaseUrl + path. */
-export function apiGet(_path: string, _extraHeaders?: Record<string, string>): Promise<unknown> {
-  throw new Error('not implemented');
+export function apiGet(path: string, extraHeaders?: Record<string, string>): Promise<unknown> {
+  const url = resolvedBaseUrl() + path;
+  return _safeRequest(url, sendRequest('GET', url, { headers: _getHeaders(extraHeaders) }));
 }
+
 /** POST a JSON body (or none) through `_safeRequest` to resolvedBaseUrl + path. */
-export function apiPost(_path: string, _body?: JsonMap): Promise<unknown> {
-  throw new Error('not implemented');
+export function apiPost(path: string, body?: JsonMap): Promise<unknown> {
+  const url = resolvedBaseUrl() + path;
+  return _safeRequest(
+    url,
+    sendRequest('POST', url, {
+      headers: _getHeaders(),
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }),
+  );
 }
+
 /** A public tenant request: resolves to the decoded body when usable, else none (failures logged). */
-export function publicTenantGet(_path: string, _withTenantQuery: boolean): Promise<JsonMap | undefined> {
-  throw new Error('not implemented');
+export async function publicTenantGet(path: string, withTenantQuery: boolean): Promise<JsonMap | undefined> {
+  const base = resolvedBaseUrl();
+  const query = withTenantQuery
+    ? `?tenant_id=${encodeSegment(BuildSettings.tenantId)}&package_name=${encodeSegment(BuildSettings.packageName)}`
+    : '';
+  const url = base + path + query;
+  try {
+    log(`🚀 [API REQUEST] URL: ${url}`);
+    const { status, text } = await withTimeout(
+      readResponse(sendRequest('GET', url, { headers: _getHeaders() })),
+      PUBLIC_TIMEOUT_MS,
+    );
+    log(`📥 [API RESPONSE] URL: ${url} | STATUS: ${status}`);
+    if (status !== 200) return undefined;
+    const decoded: unknown = JSON.parse(text);
+    return isMap(decoded) && decoded.success === true ? decoded : undefined;
+  } catch (e) {
+    log(`🚨 [API EXCEPTION] URL: ${base + path} | ERROR: ${errorText(e)}`);
+    return undefined;
+  }
 }

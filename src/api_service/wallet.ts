@@ -1,12 +1,39 @@
-// STUB: to be implemented (wallet operations).
-import type { JsonMap } from '../utils/readers';
+import { hasKey, isMap, toWholeRupees, type JsonMap } from '../utils/readers';
 
-export async function fetchTransactions(_phone: string, _forceRefresh = false): Promise<unknown[]> {
+import { depositBalance, winningBalance } from './state';
+import { apiGet, apiPost, encodeSegment } from './transport';
+
+// The last refresh value sent, so two forced reads within one millisecond still differ.
+let lastRefreshMicros = 0;
+
+function nextRefreshMicros(): number {
+  lastRefreshMicros = Math.max(Date.now() * 1000, lastRefreshMicros + 1);
+  return lastRefreshMicros;
+}
+
+/** The user's transactions. A forced read goes past every intermediate cache. */
+export async function fetchTransactions(phone: string, forceRefresh = false): Promise<unknown[]> {
+  let path = `/user-transactions/${encodeSegment(phone)}`;
+  let extraHeaders: Record<string, string> | undefined;
+  if (forceRefresh) {
+    path += `?refresh=${nextRefreshMicros()}`;
+    extraHeaders = { 'Cache-Control': 'no-cache' };
+  }
+  const answer = await apiGet(path, extraHeaders);
+  if (Array.isArray(answer)) return answer;
+  if (isMap(answer) && Array.isArray(answer.transactions)) return answer.transactions as unknown[];
   return [];
 }
-export async function requestWithdrawal(_phone: string, _amount: number, _upiId: string): Promise<JsonMap> {
-  return { success: false };
+
+export async function requestWithdrawal(phone: string, amount: number, upiId: string): Promise<JsonMap> {
+  const answer = await apiPost('/withdraw-request', { phone, amount, upi_id: upiId });
+  if (isMap(answer) && answer.success === true) {
+    if (hasKey(answer, 'deposit_balance')) depositBalance.set(toWholeRupees(answer.deposit_balance) ?? 0);
+    if (hasKey(answer, 'winning_balance')) winningBalance.set(toWholeRupees(answer.winning_balance) ?? 0);
+  }
+  return isMap(answer) ? answer : { success: false };
 }
-export async function applyPromoCode(_code: string, _userId: string): Promise<unknown> {
-  return { success: false, error: 'Connection failed. Please check your internet.' };
+
+export async function applyPromoCode(code: string, userId: string): Promise<unknown> {
+  return apiPost('/promo/redeem', { promoCode: code.trim(), userId });
 }

@@ -1,10 +1,104 @@
-// STUB: to be implemented (the one dialog helper over React Native's Modal).
-import type { ReactNode } from 'react';
+// The one dialog helper: every modal dialog and bottom sheet of the app goes through `showDialog`,
+// and the app root mounts one `DialogHost` that draws them. Dialogs live in a module-level list so
+// they can be opened from outside any screen (push popups, session callbacks); each is its own
+// Modal, so several requested at once simply stack.
+import { useCallback, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { toColor } from '../utils/app_colors';
+import { ValueHolder, useValue } from '../utils/observable';
+
+export interface DialogOptions {
+  /** Tapping outside the dialog (or the system back) closes it with no value. Default true. */
+  dismissible?: boolean;
+  /** 'center' for a dialog (default), 'bottom' for a sheet anchored to the bottom edge. */
+  placement?: 'center' | 'bottom';
+}
+
+interface OpenDialog {
+  id: number;
+  render: (close: (value?: unknown) => void) => ReactNode;
+  dismissible: boolean;
+  placement: 'center' | 'bottom';
+  close: (value?: unknown) => void;
+}
+
+let nextDialogId = 1;
+
+/** The dialogs currently open, oldest first. */
+export const openDialogs = new ValueHolder<readonly OpenDialog[]>([]);
 
 /** Shows a modal dialog; resolves with the value given to `close` (undefined when dismissed). */
 export function showDialog<T = void>(
-  _render: (close: (value?: T) => void) => ReactNode,
-  _options?: { dismissible?: boolean },
+  render: (close: (value?: T) => void) => ReactNode,
+  options?: { dismissible?: boolean; placement?: 'center' | 'bottom' },
 ): Promise<T | undefined> {
-  return Promise.resolve(undefined);
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextDialogId++;
+    let closed = false;
+    const close = (value?: unknown): void => {
+      // A second tap on a closing button must not resolve twice or remove a later dialog.
+      if (closed) return;
+      closed = true;
+      openDialogs.set(openDialogs.value.filter((d) => d.id !== id));
+      resolve(value as T | undefined);
+    };
+    const entry: OpenDialog = {
+      id,
+      render: render as (close: (value?: unknown) => void) => ReactNode,
+      dismissible: options?.dismissible ?? true,
+      placement: options?.placement ?? 'center',
+      close,
+    };
+    openDialogs.set([...openDialogs.value, entry]);
+  });
 }
+
+/** Closes every open dialog with no value (used when the whole navigation stack is replaced). */
+export function closeAllDialogs(): void {
+  for (const dialog of [...openDialogs.value]) dialog.close();
+}
+
+function DialogFrame({ dialog }: { dialog: OpenDialog }) {
+  const dismiss = useCallback(() => {
+    if (dialog.dismissible) dialog.close();
+  }, [dialog]);
+  const bottom = dialog.placement === 'bottom';
+  return (
+    <Modal transparent visible animationType={bottom ? 'slide' : 'fade'} onRequestClose={dismiss}>
+      <View style={[styles.layer, bottom ? styles.bottomLayer : styles.centerLayer]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          accessibilityLabel="Close dialog"
+          testID={`dialog-barrier-${dialog.id}`}
+        />
+        <View style={bottom ? styles.sheetSlot : styles.dialogSlot} pointerEvents="box-none">
+          {dialog.render(dialog.close)}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** Draws every open dialog; mounted once by the app root. */
+export function DialogHost() {
+  const dialogs = useValue(openDialogs);
+  return (
+    <>
+      {dialogs.map((dialog) => (
+        <DialogFrame key={dialog.id} dialog={dialog} />
+      ))}
+    </>
+  );
+}
+
+const BARRIER = toColor(0x8a000000);
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, backgroundColor: BARRIER },
+  centerLayer: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 40, paddingVertical: 24 },
+  bottomLayer: { justifyContent: 'flex-end' },
+  dialogSlot: { width: '100%', maxWidth: 420 },
+  sheetSlot: { width: '100%' },
+});

@@ -57,6 +57,7 @@ export const fakeAppLinks = {
 
 export const fakeClipboard = { texts: [] as string[] };
 export const fakeExit = { calls: 0 };
+export const fakeImageCache = { clears: 0, failure: undefined as Error | undefined };
 
 export function resetFakes(): void {
   fakePreferences.map.clear();
@@ -79,6 +80,8 @@ export function resetFakes(): void {
   fakeAppLinks.listeners.clear();
   fakeClipboard.texts = [];
   fakeExit.calls = 0;
+  fakeImageCache.clears = 0;
+  fakeImageCache.failure = undefined;
 }
 
 export const preferencesModule = {
@@ -200,5 +203,12 @@ export const clipboardModule = {
 export const exitAppModule = {
   exitApp() {
     fakeExit.calls++;
+  },
+};
+
+export const imageCacheModule = {
+  async clearImageCache() {
+    if (fakeImageCache.failure) throw fakeImageCache.failure;
+    fakeImageCache.clears++;
   },
 };

@@ -9,3 +9,4 @@ jest.mock('../push', () => require('./fakes').pushModule);
 jest.mock('../app_links', () => require('./fakes').appLinksModule);
 jest.mock('../clipboard', () => require('./fakes').clipboardModule);
 jest.mock('../exit_app', () => require('./fakes').exitAppModule);
+jest.mock('../image_cache', () => require('./fakes').imageCacheModule);

@@ -1,0 +1,113 @@
+// Login and signup: a new player signs up and is signed in, a refused login shows the reason in
+// a red snack bar, a locked player is held on the lock screen, and the forgotten-password path.
+import assert from 'node:assert/strict';
+
+import { DEMO, journey, Rgb } from '../harness/journey';
+
+const NEW_PLAYER = {
+  name: 'NovaStriker',
+  uid: '5987654321',
+  email: 'nova.striker@example.com',
+  phone: '9123456780',
+  password: 'Nova@2024',
+  promo: 'WELCOME50',
+};
+
+function wholeNumber(value: unknown): number {
+  return Math.trunc(Number(String(value)));
+}
+
+journey('login: a new player signs up with a promo code and lands signed in', async (j) => {
+  await j.openApp();
+  await j.tap('login-signup-link');
+  await j.waitFor('signup-screen');
+
+  await j.fill('signup-name', NEW_PLAYER.name);
+  await j.fill('signup-uid', NEW_PLAYER.uid);
+  await j.fill('signup-email', NEW_PLAYER.email);
+  await j.fill('signup-phone', NEW_PLAYER.phone);
+  await j.fill('signup-password', NEW_PLAYER.password);
+  await j.fill('signup-promo', NEW_PLAYER.promo);
+  await j.tap('signup-agree');
+  await j.tap('signup-submit');
+
+  await j.waitFor('landing-screen');
+  await j.waitForText('landing-greeting', `Welcome, ${NEW_PLAYER.name}! 👋`);
+  // The balance chip counts deposit and winnings; the promo bonus is kept apart from them.
+  await j.waitForText('balance-chip', '₹0');
+
+  const stored = await j.sandbox.getUser(NEW_PLAYER.phone);
+  assert.equal(String(stored.name), NEW_PLAYER.name);
+  assert.equal(String(stored.game_uid), NEW_PLAYER.uid);
+  assert.equal(String(stored.email), NEW_PLAYER.email);
+  assert.equal(wholeNumber(stored.promo_bonus), 50, 'the promo code was not applied');
+
+  // The automatic sign-in saved the session like a normal login.
+  await j.reload();
+  assert.equal(await j.waitForAny(['landing-screen', 'login-screen']), 'landing-screen');
+});
+
+// `message: undefined` means "whatever the backend answers", which is what the player must read.
+const refusedLogins: { name: string; phone: string; password: string; message?: string }[] = [
+  { name: 'empty fields', phone: '', password: '', message: 'Please fill all fields' },
+  { name: 'a wrong password', phone: DEMO.phone, password: 'Wrong@999' },
+  { name: 'an unknown phone', phone: '9000000001', password: DEMO.password },
+];
+
+for (const c of refusedLogins) {
+  journey(`login: ${c.name} is refused with a red snack bar`, async (j) => {
+    let expected = c.message;
+    if (expected === undefined) {
+      const answer = await j.sandbox.api('/login', { phone: c.phone, password: c.password });
+      assert.notEqual(answer.body.success, true, 'the sandbox accepted the login');
+      expected = String(answer.body.message ?? answer.body.error);
+    }
+    await j.openApp();
+    await j.login(c.phone, c.password);
+
+    await j.waitForText('snack-bar-message', expected);
+    assert.equal(await j.fillColour('snack-bar'), Rgb.snackFailure, 'snack bar colour');
+    assert.ok(await j.isShown('login-screen'), 'the login screen was left');
+    // A failed login keeps what was typed.
+    assert.equal(await j.byId('login-phone').inputValue(), c.phone);
+  });
+}
+
+journey('login: a locked player is held on the lock screen, also after a reload', async (j) => {
+  await j.sandbox.setUser(DEMO.phone, {
+    app_locked: 1,
+    lock_title: 'under review',
+    lock_reason: 'Contact the organiser',
+  });
+  await j.openApp();
+  await j.login(DEMO.phone, DEMO.password);
+
+  await j.waitFor('lock-screen');
+  await j.waitForText('lock-title', 'UNDER REVIEW');
+  await j.waitForText('lock-reason', 'Contact the organiser');
+  await j.waitFor('lock-contact');
+  await j.waitFor('lock-exit');
+  assert.ok(
+    !(await j.seenTestIds()).has('landing-screen'),
+    'the landing screen was shown to a locked player',
+  );
+
+  await j.reload();
+  assert.equal(await j.waitForAny(['lock-screen', 'landing-screen', 'login-screen']), 'lock-screen');
+  await j.waitForText('lock-title', 'UNDER REVIEW');
+  assert.ok(!(await j.seenTestIds()).has('landing-screen'), 'the landing screen flashed up after the reload');
+});
+
+journey('login: "Forgot Password?" explains how to recover the account', async (j) => {
+  await j.openApp();
+  await j.tap('login-forgot');
+  const dialog = await j.waitFor('forgot-dialog');
+  const text = (await dialog.innerText()).replace(/\s+/g, ' ');
+  assert.match(text, /Forgot Password\?/);
+  assert.match(text, /For password recovery, please contact Kestrova Arena Support on Telegram\./);
+  await j.waitFor('forgot-chat-support');
+
+  await j.tap('forgot-cancel');
+  await j.waitForGone('forgot-dialog');
+  assert.ok(await j.isShown('login-screen'));
+});

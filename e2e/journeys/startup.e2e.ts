@@ -1,0 +1,76 @@
+// Start-up: the app opened from the backend that serves it picks up the tenant's branding before
+// the first screen is drawn, and falls back to the build's own look when branding is unavailable.
+import assert from 'node:assert/strict';
+
+import { journey, Rgb, type Journey } from '../harness/journey';
+import type { BrandingMode } from '../harness/sandbox';
+
+interface StartupCase {
+  name: string;
+  mode: BrandingMode;
+  appName: string;
+  button: string;
+  page: string;
+  title: string;
+}
+
+const cases: StartupCase[] = [
+  {
+    name: 'the tenant branding is applied to the first screen',
+    mode: 'ok',
+    appName: 'Kestrova Arena',
+    button: Rgb.tenantTheme,
+    page: Rgb.tenantBackground,
+    title: Rgb.tenantText,
+  },
+  {
+    name: 'a failing branding endpoint leaves the built-in palette and name',
+    mode: 'fail',
+    appName: 'Kestrova Esports',
+    button: Rgb.builtInPrimary,
+    page: Rgb.builtInWhite,
+    title: Rgb.builtInText,
+  },
+  {
+    name: 'a branding endpoint that never answers still lets the app start, unbranded',
+    mode: 'hang',
+    appName: 'Kestrova Esports',
+    button: Rgb.builtInPrimary,
+    page: Rgb.builtInWhite,
+    title: Rgb.builtInText,
+  },
+];
+
+async function firstTextOf(j: Journey, testId: string): Promise<string | undefined> {
+  return j.page.evaluate(
+    (id) => (window as unknown as { __firstTexts?: Record<string, string> }).__firstTexts?.[id],
+    testId,
+  );
+}
+
+for (const c of cases) {
+  journey(`start-up: ${c.name}`, async (j) => {
+    // Set before the page loads: the start-up branding request is the one that must see it.
+    await j.sandbox.setBranding(c.mode);
+    await j.openApp();
+
+    // Without a stored session the first screen is the login screen, and nothing else came first.
+    await j.waitFor('login-screen', 40_000);
+    const seen = await j.seenTestIds();
+    for (const other of ['landing-screen', 'lock-screen']) assert.ok(!seen.has(other), `${other} was shown`);
+
+    await j.waitForText('login-title', c.appName);
+    // The first frame already carries the final name: branding is waited for, not patched in later.
+    assert.equal(
+      (await firstTextOf(j, 'login-title'))?.trim(),
+      c.appName,
+      'the title first appeared with another name',
+    );
+    await j.page.waitForFunction((name) => document.title === name, c.appName).catch(() => undefined);
+    assert.equal(await j.page.title(), c.appName, 'document title');
+
+    assert.equal(await j.fillColour('login-submit'), c.button, 'login button colour');
+    assert.equal(await j.backgroundBehind('login-screen'), c.page, 'page background');
+    assert.equal(await j.textColour('login-title'), c.title, 'title colour');
+  });
+}

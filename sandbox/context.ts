@@ -1,0 +1,17 @@
+import type { BrandingMode } from './constants';
+import type { Store } from './db';
+import type { Realtime } from './realtime';
+
+/** What every route of one running sandbox shares. */
+export interface SandboxContext {
+  store: Store;
+  realtime: Realtime;
+  /** Folder of the images served under /static. */
+  staticDir: string;
+  /** Folder of the web export; absent folders serve nothing. */
+  webRoot: string;
+  adminKey: string | undefined;
+  brandingMode: BrandingMode;
+  /** The clock used for "has it started" decisions. */
+  now(): number;
+}
