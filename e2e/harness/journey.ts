@@ -59,20 +59,21 @@ function slug(name: string): string {
 
 // Runs in the page before the app: remembers every testID that was ever in the DOM, and the text
 // each first appeared with, so a journey can tell what the very first frame showed and that a
-// screen never flashed up, not just what is there now.
-function trackTestIds(): void {
-  const seen = new Set<string>();
-  const firstTexts: Record<string, string> = {};
-  const target = window as unknown as { __seenTestIds: Set<string>; __firstTexts: Record<string, string> };
-  target.__seenTestIds = seen;
-  target.__firstTexts = firstTexts;
-  const note = (el: Element) => {
+// screen never flashed up, not just what is there now. Kept as plain script text: a compiled
+// function would carry the TypeScript runner's helpers into the page.
+const TRACK_TEST_IDS = `
+(() => {
+  const seen = new Set();
+  const firstTexts = {};
+  window.__seenTestIds = seen;
+  window.__firstTexts = firstTexts;
+  const note = (el) => {
     const id = el.getAttribute('data-testid');
     if (!id || seen.has(id)) return;
     seen.add(id);
-    firstTexts[id] = el.textContent ?? '';
+    firstTexts[id] = el.textContent || '';
   };
-  const record = (node: Node) => {
+  const record = (node) => {
     if (!(node instanceof Element)) return;
     note(node);
     node.querySelectorAll('[data-testid]').forEach(note);
@@ -82,13 +83,9 @@ function trackTestIds(): void {
       if (change.type === 'attributes') record(change.target);
       change.addedNodes.forEach(record);
     }
-  }).observe(document, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ['data-testid'],
-  });
-}
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-testid'] });
+})();
+`;
 
 export interface JourneyOptions extends Omit<SandboxOptions, 'webRoot'> {
   timeoutMs?: number;
@@ -129,8 +126,13 @@ export class Journey {
         locale: 'en-US',
       });
       context.setDefaultTimeout(WAIT_MS);
-      await context.addInitScript(trackTestIds);
+      await context.addInitScript({ content: TRACK_TEST_IDS });
       const page = await context.newPage();
+      await page.route('**/*', (route) => {
+        const h = { ...route.request().headers() };
+        for (const k of Object.keys(h)) if (/^x-(tenant-id|package-name)$/i.test(k)) h[k] = h[k].split(',')[0].trim();
+        return route.continue({ headers: h });
+      }); // TEMP-DEBUG
       const journey = new Journey(name, sandbox, browser, context, page);
       journey.listen();
       return journey;

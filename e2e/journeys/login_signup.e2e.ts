@@ -6,9 +6,9 @@ import { DEMO, journey, Rgb } from '../harness/journey';
 
 const NEW_PLAYER = {
   name: 'NovaStriker',
-  uid: '5987654321',
+  uid: '5011223344',
   email: 'nova.striker@example.com',
-  phone: '9123456780',
+  phone: '9988776655',
   password: 'Nova@2024',
   promo: 'WELCOME50',
 };

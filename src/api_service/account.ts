@@ -107,7 +107,8 @@ async function refreshUser(phone: string): Promise<JsonMap> {
   const record: JsonMap = { ...user };
   const uid = gameUidOf(answer, user);
   if (isUsableUid(uid)) record.game_uid = uid;
-  else if (state.currentUser && hasKey(state.currentUser, 'game_uid')) record.game_uid = state.currentUser.game_uid;
+  else if (state.currentUser && hasKey(state.currentUser, 'game_uid'))
+    record.game_uid = state.currentUser.game_uid;
 
   // Here the user object comes first: it is the server's current truth for this account.
   const deposit = firstNonNull(

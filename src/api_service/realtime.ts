@@ -12,7 +12,9 @@ import { resolvedBaseUrl } from './transport';
 export const DEFAULT_FORCE_LOGOUT_MESSAGE = 'Your password has been changed. Please login again.';
 
 export function forceLogoutMessage(payload: unknown): string {
-  return isMap(payload) && typeof payload.message === 'string' ? payload.message : DEFAULT_FORCE_LOGOUT_MESSAGE;
+  return isMap(payload) && typeof payload.message === 'string'
+    ? payload.message
+    : DEFAULT_FORCE_LOGOUT_MESSAGE;
 }
 
 async function handleForceLogout(payload: unknown): Promise<void> {

@@ -36,7 +36,9 @@ export async function saveUser(user: JsonMap, token?: string): Promise<void> {
     if (deposit !== undefined) depositBalance.set(deposit);
     const winning = toWholeRupees(firstKey(user, WINNING_KEYS));
     if (winning !== undefined) winningBalance.set(winning);
-    log(`💾 [ApiService] Session saved and persisted for: ${textOf(user.phone)} under ${StorageKeys.userData}`);
+    log(
+      `💾 [ApiService] Session saved and persisted for: ${textOf(user.phone)} under ${StorageKeys.userData}`,
+    );
   } catch (e) {
     log(`❌ [saveUser] Error persisting session: ${errorText(e)}`);
   }
@@ -97,7 +99,9 @@ export async function validateAndIsolateStorage(): Promise<void> {
 
     const storedTenant = await Preferences.getString(StorageKeys.isolationTenantId);
     if (storedTenant !== null && storedTenant !== expectedTenant) {
-      log(`🚨 [ISOLATION MISMATCH] Tenant ID mismatch: stored='${storedTenant}' vs expected='${expectedTenant}'`);
+      log(
+        `🚨 [ISOLATION MISMATCH] Tenant ID mismatch: stored='${storedTenant}' vs expected='${expectedTenant}'`,
+      );
       mismatch = true;
     }
     const storedPackage = await Preferences.getString(StorageKeys.isolationPackageName);
@@ -121,7 +125,9 @@ export async function validateAndIsolateStorage(): Promise<void> {
       if (!record) {
         mismatch = true;
       } else if (recordTenant !== undefined && recordTenant !== expectedTenant) {
-        log(`🚨 [ISOLATION MISMATCH] Stored user tenant_id '${recordTenant}' != expected '${expectedTenant}'`);
+        log(
+          `🚨 [ISOLATION MISMATCH] Stored user tenant_id '${recordTenant}' != expected '${expectedTenant}'`,
+        );
         mismatch = true;
       }
     }

@@ -71,11 +71,25 @@ export interface HttpClient {
   send(method: string, url: string, options?: HttpRequestOptions): Promise<Response>;
 }
 
+/**
+ * One entry per header name, compared without case; a later entry's value wins. The fetch standard
+ * joins same-named entries ("16, 16"), which the backend rejects as an unknown tenant.
+ */
+export function wireHeaders(headers: Record<string, string> = {}): Record<string, string> {
+  const byName = new Map<string, [string, string]>();
+  for (const [name, value] of Object.entries(headers)) {
+    const key = name.toLowerCase();
+    const existing = byName.get(key);
+    byName.set(key, [existing ? existing[0] : name, value]);
+  }
+  return Object.fromEntries(byName.values());
+}
+
 function createHttpClient(): HttpClient {
   return {
     // fetch is looked up per call so a replaced global (tests, polyfills) is honoured.
     send: (method, url, options = {}) =>
-      globalThis.fetch(url, { method, headers: options.headers, body: options.body }),
+      globalThis.fetch(url, { method, headers: wireHeaders(options.headers), body: options.body }),
   };
 }
 

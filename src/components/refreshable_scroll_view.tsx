@@ -82,7 +82,11 @@ export class PullGesture {
  * own drives a spinner over the top of the page.
  */
 export function RefreshableScrollView(props: RefreshableScrollViewProps) {
-  return Platform.OS === 'web' ? <WebRefreshableScrollView {...props} /> : <NativeRefreshableScrollView {...props} />;
+  return Platform.OS === 'web' ? (
+    <WebRefreshableScrollView {...props} />
+  ) : (
+    <NativeRefreshableScrollView {...props} />
+  );
 }
 
 function NativeRefreshableScrollView({
@@ -276,13 +280,21 @@ function WebRefreshableScrollView({
 
   const primary = toColor(AppColors.primaryBlue);
   const indicatorStyle = {
-    opacity: position.interpolate({ inputRange: [0, 24, PULL_THRESHOLD], outputRange: [0, 0.6, 1], extrapolate: 'clamp' }),
+    opacity: position.interpolate({
+      inputRange: [0, 24, PULL_THRESHOLD],
+      outputRange: [0, 0.6, 1],
+      extrapolate: 'clamp',
+    }),
     transform: [{ translateY: position }],
   } as const;
   const arrowTurn = {
     transform: [
       {
-        rotate: position.interpolate({ inputRange: [0, MAX_PULL], outputRange: ['0deg', '300deg'], extrapolate: 'clamp' }),
+        rotate: position.interpolate({
+          inputRange: [0, MAX_PULL],
+          outputRange: ['0deg', '300deg'],
+          extrapolate: 'clamp',
+        }),
       },
     ],
   } as const;
@@ -292,12 +304,24 @@ function WebRefreshableScrollView({
       <ScrollView ref={scrollRef} style={styles.fill} {...rest}>
         {children}
       </ScrollView>
-      <Animated.View pointerEvents="none" style={[styles.indicator, { backgroundColor: toColor(AppColors.white) }, indicatorStyle]}>
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.indicator, { backgroundColor: toColor(AppColors.white) }, indicatorStyle]}
+      >
         {refreshing ? (
-          <ActivityIndicator color={primary} size="small" testID={refreshingTestID} accessibilityLabel="Refreshing" />
+          <ActivityIndicator
+            color={primary}
+            size="small"
+            testID={refreshingTestID}
+            accessibilityLabel="Refreshing"
+          />
         ) : (
           <Animated.View style={arrowTurn}>
-            <MaterialIcons name="refresh" size={24} color={pastThreshold ? primary : toColor(AppColors.textGrey)} />
+            <MaterialIcons
+              name="refresh"
+              size={24}
+              color={pastThreshold ? primary : toColor(AppColors.textGrey)}
+            />
           </Animated.View>
         )}
       </Animated.View>

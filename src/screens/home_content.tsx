@@ -47,10 +47,7 @@ export function isStrictBase64(text: string): boolean {
 
 /** What to draw for a picture text: nothing, the broken-image page, or an image address. */
 export type PictureSource =
-  | { kind: 'none' }
-  | { kind: 'broken' }
-  | { kind: 'inline'; uri: string }
-  | { kind: 'network'; uri: string };
+  { kind: 'none' } | { kind: 'broken' } | { kind: 'inline'; uri: string } | { kind: 'network'; uri: string };
 
 /** Resolves a picture text as the server sends it; backend paths are joined to the base URL. */
 export function resolvePicture(text: string, baseUrl: string = ApiService.resolvedBaseUrl): PictureSource {
@@ -89,7 +86,13 @@ export function RemotePicture({ source, testID }: { source: PictureSource; testI
   return <LoadedPicture key={source.uri} source={source} testID={testID} />;
 }
 
-function LoadedPicture({ source, testID }: { source: { kind: 'inline' | 'network'; uri: string }; testID?: string }) {
+function LoadedPicture({
+  source,
+  testID,
+}: {
+  source: { kind: 'inline' | 'network'; uri: string };
+  testID?: string;
+}) {
   const [phase, setPhase] = useState<'loading' | 'ready' | 'failed'>('loading');
   if (phase === 'failed') return <BrokenImagePage testID={testID ? `${testID}-broken` : undefined} />;
   return (
@@ -106,7 +109,11 @@ function LoadedPicture({ source, testID }: { source: { kind: 'inline' | 'network
       />
       {source.kind === 'network' && phase === 'loading' ? (
         <View
-          style={[StyleSheet.absoluteFill, styles.loading, { backgroundColor: toColor(AppColors.background) }]}
+          style={[
+            StyleSheet.absoluteFill,
+            styles.loading,
+            { backgroundColor: toColor(AppColors.background) },
+          ]}
           testID={testID ? `${testID}-loading` : undefined}
         >
           <ActivityIndicator color={toColor(AppColors.primaryBlue)} />
@@ -344,25 +351,22 @@ export function HomeSlider() {
     if (w > 0) setWidth(w);
   }, []);
 
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const x = e.nativeEvent.contentOffset.x;
-      // While the turn animation runs, its own frames report the position; late scroll events
-      // from earlier frames must not move the page back.
-      if (turning.current) {
-        offsetRef.current = x;
-        return;
-      }
-      handleOffsetRef.current(x);
-    },
-    [],
-  );
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = e.nativeEvent.contentOffset.x;
+    // While the turn animation runs, its own frames report the position; late scroll events
+    // from earlier frames must not move the page back.
+    if (turning.current) {
+      offsetRef.current = x;
+      return;
+    }
+    handleOffsetRef.current(x);
+  }, []);
 
   if (count === 0) return null;
 
   return (
     <View style={styles.slider} testID="home-slider">
-      <View style={[styles.frameShadow, frameColors()]} onLayout={onLayout}>
+      <View style={[styles.frameShadow, frameColors()]} onLayout={onLayout} testID="home-slider-frame">
         <View style={styles.frame}>
           <ScrollView
             ref={scrollRef}

@@ -3,12 +3,13 @@ import { CommonActions, createNavigationContainerRef, StackActions } from '@reac
 import type { JsonMap } from './readers';
 
 /** Every route of the app's one stack, with its parameters (kept serialisable). */
+/** `requestId` is set by `push` on every pushed screen, so it can close with a result. */
 export type RootStackParamList = {
-  Login: undefined;
-  Signup: undefined;
-  AppLock: { user: JsonMap };
-  Landing: { user: JsonMap };
-  Home: { user: JsonMap };
+  Login: { requestId?: string } | undefined;
+  Signup: { requestId?: string } | undefined;
+  AppLock: { user: JsonMap; requestId?: string };
+  Landing: { user: JsonMap; requestId?: string };
+  Home: { user: JsonMap; requestId?: string };
   Profile: { user: JsonMap; requestId?: string };
   Wallet: { user: JsonMap; requestId?: string };
 };

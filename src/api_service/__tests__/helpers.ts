@@ -79,3 +79,28 @@ export const fakeSocketModule = {
     return socket;
   },
 };
+
+/**
+ * A plain fetch over node:http, for tests that talk to a real local server: the preset replaces the
+ * global fetch with the native client's stand-in, which never reaches the network.
+ */
+export function nodeFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const http: typeof import('node:http') = jest.requireActual('node:http');
+  const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+  const headers: Record<string, string> = {};
+  new Headers(init?.headers).forEach((value, key) => (headers[key] = value));
+  const body = typeof init?.body === 'string' ? init.body : undefined;
+  if (body !== undefined) headers['content-length'] = String(Buffer.byteLength(body));
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: init?.method ?? 'GET', headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve(new Response(Buffer.concat(chunks).toString('utf8'), { status: response.statusCode ?? 0 })),
+      );
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}

@@ -109,9 +109,17 @@ describe('saveUser', () => {
 
 describe('getUser', () => {
   it('restores record, token and balances, and writes the markers', async () => {
-    storeSession({ phone: '9876543210', tenant_id: '16', deposit_balance: '250.75', winning_balance: 120 }, 'tok');
+    storeSession(
+      { phone: '9876543210', tenant_id: '16', deposit_balance: '250.75', winning_balance: 120 },
+      'tok',
+    );
     const user = await getUser();
-    expect(user).toEqual({ phone: '9876543210', tenant_id: '16', deposit_balance: '250.75', winning_balance: 120 });
+    expect(user).toEqual({
+      phone: '9876543210',
+      tenant_id: '16',
+      deposit_balance: '250.75',
+      winning_balance: 120,
+    });
     expect(state.currentUser).toEqual(user);
     expect(state.authToken).toBe('tok');
     expect([depositBalance.value, winningBalance.value]).toEqual([250, 120]);
@@ -235,7 +243,10 @@ describe('tenant isolation', () => {
 
   it.each<[string, Record<string, string>]>([
     ['a first start', {}],
-    ['matching markers and record', { ...Object.fromEntries(MARKERS), [USER_KEY]: '{"phone":"1","tenant_id":"16"}' }],
+    [
+      'matching markers and record',
+      { ...Object.fromEntries(MARKERS), [USER_KEY]: '{"phone":"1","tenant_id":"16"}' },
+    ],
     ['a record without tenant id', { [USER_KEY]: '{"phone":"1"}' }],
     ['a record whose tenant id is null', { [USER_KEY]: '{"phone":"1","tenant_id":null}' }],
   ])('keeps storage for %s and writes the markers', async (_name, stored) => {
@@ -294,7 +305,9 @@ describe('clearCaches', () => {
     ] as const) {
       expect([key, state[key]]).toEqual([key, undefined]);
     }
-    expect([state.categoryCache.size, state.categoryCacheTime.size, state.leaderboardCache.size]).toEqual([0, 0, 0]);
+    expect([state.categoryCache.size, state.categoryCacheTime.size, state.leaderboardCache.size]).toEqual([
+      0, 0, 0,
+    ]);
     expect(state.inflightRequests.size).toBe(0);
     expect(seen).toHaveLength(1);
     expect(joinedMatchIds.value.size).toBe(0);

@@ -426,7 +426,20 @@ describe('request helpers', () => {
       url: `${BASE}/login`,
       body: '{"phone":"9876543210","password":"p"}',
     });
-    expect(fetchCalls[0].headers).toEqual(_getHeaders());
+    expect(fetchCalls[0].headers).toEqual({
+      'Content-Type': 'application/json',
+      'x-tenant-id': '16',
+      'x-package-name': 'com.kestrova.app',
+      Authorization: 'Bearer tok',
+    });
+  });
+
+  it('sends each header name once, so the tenant headers are never joined into "16, 16"', async () => {
+    onRequest('GET', '/probe', { body: { success: true } });
+    await apiGet('/probe', { 'content-type': 'text/plain', AUTHORIZATION: 'Bearer other' });
+    const sent = new Headers(fetchCalls[0].headers);
+    expect([sent.get('x-tenant-id'), sent.get('x-package-name')]).toEqual(['16', 'com.kestrova.app']);
+    expect([sent.get('content-type'), sent.get('authorization')]).toEqual(['text/plain', 'Bearer other']);
   });
 
   it('apiPost without a body sends none; apiGet adds extra headers', async () => {

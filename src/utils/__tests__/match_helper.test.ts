@@ -85,11 +85,16 @@ describe('start-time parsing', () => {
 
 describe('isMatchExpired', () => {
   const now = local(2025, 3, 1, 18, 30);
+  let capture: ReturnType<typeof captureLogLines>;
   beforeEach(() => {
     jest.useFakeTimers();
     jest.setSystemTime(now);
+    capture = captureLogLines();
   });
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    capture.stop();
+    jest.useRealTimers();
+  });
 
   it.each(['Completed', 'COMPLETED', 'completed', 'Cancelled', 'finish', 'FINISH'])(
     'status %p ends the tournament even with a future start',
@@ -117,9 +122,7 @@ describe('isMatchExpired', () => {
   });
 
   it('logs each decision with the parsed local time', () => {
-    const capture = captureLogLines();
     MatchHelper.isMatchExpired({ id: 12, status: 'Open', match_time: '2025-03-01 18:00:00' });
-    capture.stop();
     expect(capture.lines).toEqual([
       '🕒 [MATCH VISIBILITY CHECK] Match #12 | status: open | raw: 2025-03-01 18:00:00' +
         ' | matchTimeLocal: 2025-03-01 18:00:00.000 | expired: true',

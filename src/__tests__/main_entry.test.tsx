@@ -1,0 +1,100 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { registerRootComponent } from 'expo';
+
+import { ApiService } from '../api_service/api_service';
+import { captureLogLines } from '../platform/log';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+jest.mock('../platform/fonts', () => ({ loadFonts: jest.fn(() => Promise.resolve()) }));
+
+let logs: ReturnType<typeof captureLogLines>;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  logs = captureLogLines();
+  jest.spyOn(ApiService, 'getUser').mockResolvedValue({ phone: '9876543210' });
+  jest.spyOn(ApiService, 'fetchUserData').mockResolvedValue({ phone: '9876543210', name: 'Ravi' });
+  jest.spyOn(ApiService, 'loadDynamicBranding').mockResolvedValue();
+  jest.spyOn(ApiService, 'preloadTournaments').mockResolvedValue();
+  jest.spyOn(ApiService, 'fetchMyMatches').mockResolvedValue([]);
+  jest.spyOn(ApiService, 'fetchAnnouncements').mockResolvedValue([]);
+});
+
+afterEach(() => {
+  logs.stop();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+type MainModule = typeof import('../main');
+type LogModule = typeof import('../platform/log');
+
+/** A fresh copy of the app modules (the hooks install once per process), with its own log. */
+function freshMain(platform?: string): { mod: MainModule; lines: string[] } {
+  let mod!: MainModule;
+  let lines!: string[];
+  jest.isolateModules(() => {
+    if (platform) jest.doMock('../platform/platform_os', () => ({ platformOS: platform }));
+    lines = (require('../platform/log') as LogModule).captureLogLines().lines;
+    mod = require('../main');
+  });
+  return { mod, lines };
+}
+
+describe('main', () => {
+  it('registers the root at once and hands it the verified session when start-up is done', async () => {
+    const { main, StartupRoot, launchState } = require('../main') as MainModule;
+    main();
+    expect(registerRootComponent).toHaveBeenCalledWith(StartupRoot);
+    expect(launchState.value).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(launchState.value?.session).toEqual({ phone: '9876543210', name: 'Ravi' });
+  });
+
+  it('still starts (signed out) when a step escapes its own guard', async () => {
+    const { main, launchState } = require('../main') as MainModule;
+    launchState.set(undefined);
+    jest.spyOn(ApiService, 'onSessionExpired', 'set').mockImplementation(() => {
+      throw new Error('callback slot broken');
+    });
+    main();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(logs.lines).toContain('🚨🚨🚨 [UNHANDLED ZONE ERROR] callback slot broken');
+    expect(launchState.value).toBeDefined();
+    expect(launchState.value?.session).toBeUndefined();
+  });
+});
+
+describe('global error hooks', () => {
+  it('logs errors that escape every handler on native, without failing', () => {
+    const previous = jest.fn();
+    ErrorUtils.setGlobalHandler(previous);
+    const { mod, lines } = freshMain();
+    mod.installGlobalErrorHooks();
+    const error = new Error('stray');
+    ErrorUtils.getGlobalHandler()(error, true);
+    expect(lines[0]).toBe('🚨🚨🚨 [UNHANDLED ZONE ERROR] stray');
+    expect(lines[1]).toMatch(/^📚 Error: stray/);
+    // Handed on for the development overlay, never as fatal.
+    expect(previous).toHaveBeenCalledWith(error, false);
+  });
+
+  it('listens to window errors and rejected promises on the web', () => {
+    const listeners: Record<string, (event: unknown) => void> = {};
+    const win = globalThis.window as unknown as { addEventListener?: unknown };
+    win.addEventListener = (type: string, listener: (event: unknown) => void) => (listeners[type] = listener);
+    const { mod, lines } = freshMain('web');
+    mod.installGlobalErrorHooks();
+    const preventDefault = jest.fn();
+    listeners.error({ error: new Error('script broke'), message: 'x', preventDefault });
+    listeners.unhandledrejection({ reason: new Error('promise broke'), preventDefault });
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        '🚨🚨🚨 [UNHANDLED ZONE ERROR] script broke',
+        '🚨🚨🚨 [UNHANDLED ZONE ERROR] promise broke',
+      ]),
+    );
+    expect(preventDefault).toHaveBeenCalledTimes(2);
+    delete win.addEventListener;
+  });
+});
