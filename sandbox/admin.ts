@@ -74,7 +74,10 @@ function tournamentChanges(body: Json): Change<EditableTournamentField>[] | stri
   if ('match_time' in body) {
     const parsed = typeof body.match_time === 'string' ? parseMatchTime(body.match_time) : undefined;
     if (!parsed) return 'Invalid value for match_time';
-    changes.push({ field: 'starts_at', value: parsed.instant }, { field: 'time_format', value: parsed.format });
+    changes.push(
+      { field: 'starts_at', value: parsed.instant },
+      { field: 'time_format', value: parsed.format },
+    );
   }
   return changes;
 }

@@ -326,7 +326,9 @@ function prepareStatements(db: Database.Database) {
          @winning_amount, @refund_amount, @created_at)`,
     ),
     entriesOfTournament: db.prepare('SELECT * FROM entries WHERE tournament_id = ? ORDER BY id'),
-    entriesBookedBy: db.prepare('SELECT * FROM entries WHERE booked_by = ? ORDER BY tournament_id DESC, seat'),
+    entriesBookedBy: db.prepare(
+      'SELECT * FROM entries WHERE booked_by = ? ORDER BY tournament_id DESC, seat',
+    ),
     hasJoined: db.prepare('SELECT 1 AS yes FROM entries WHERE tournament_id = ? AND booked_by = ? LIMIT 1'),
     seatHolder: db.prepare(
       'SELECT player_name FROM entries WHERE tournament_id = ? AND team_number = ? AND seat = ?',
@@ -340,7 +342,9 @@ function prepareStatements(db: Database.Database) {
       `INSERT INTO transactions (user_id, type, amount, status, note, upi_id, tournament_id, created_at)
        VALUES (@user_id, @type, @amount, @status, @note, @upi_id, @tournament_id, @created_at)`,
     ),
-    transactionsOf: db.prepare('SELECT * FROM transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC'),
+    transactionsOf: db.prepare(
+      'SELECT * FROM transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+    ),
     insertAnnouncement: db.prepare('INSERT INTO announcements (id, record_json) VALUES (?, ?)'),
     announcements: db.prepare('SELECT record_json FROM announcements ORDER BY id DESC'),
     insertFeature: db.prepare('INSERT INTO special_features (id, record_json) VALUES (?, ?)'),
@@ -349,13 +353,17 @@ function prepareStatements(db: Database.Database) {
       'INSERT INTO sliders (id, position, image_kind, image_ref, extra_json) VALUES (?, ?, ?, ?, ?)',
     ),
     sliders: db.prepare('SELECT * FROM sliders ORDER BY position'),
-    insertLeader: db.prepare('INSERT INTO leaderboard (period, position, name, win_amount) VALUES (?, ?, ?, ?)'),
+    insertLeader: db.prepare(
+      'INSERT INTO leaderboard (period, position, name, win_amount) VALUES (?, ?, ?, ?)',
+    ),
     leaders: db.prepare('SELECT name, win_amount FROM leaderboard WHERE period = ? ORDER BY position'),
     insertSupport: db.prepare(
       `INSERT INTO support_messages (user_id, title, message, priority, match_id, created_at, is_read)
        VALUES (@user_id, @title, @message, @priority, @match_id, @created_at, @is_read)`,
     ),
-    supportOf: db.prepare('SELECT * FROM support_messages WHERE user_id = ? ORDER BY created_at DESC, id DESC'),
+    supportOf: db.prepare(
+      'SELECT * FROM support_messages WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+    ),
     markSupportRead: db.prepare('UPDATE support_messages SET is_read = 1 WHERE id = ? AND user_id = ?'),
   };
 }
@@ -527,7 +535,9 @@ export class Store {
   }
 
   announcements(): unknown[] {
-    return (this.s.announcements.all() as { record_json: string }[]).map((row) => JSON.parse(row.record_json));
+    return (this.s.announcements.all() as { record_json: string }[]).map((row) =>
+      JSON.parse(row.record_json),
+    );
   }
 
   insertFeature(id: number, record: object): void {
@@ -546,7 +556,12 @@ export class Store {
     return this.s.sliders.all() as SliderRow[];
   }
 
-  insertLeader(period: string, position: number, name: string | null, winAmount: number | string | null): void {
+  insertLeader(
+    period: string,
+    position: number,
+    name: string | null,
+    winAmount: number | string | null,
+  ): void {
     this.s.insertLeader.run(period, position, name, winAmount);
   }
 

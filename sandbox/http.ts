@@ -148,7 +148,8 @@ export function requireUser(
   }
   const { phone, userRef } = options;
   const otherPhone = phone !== undefined && phone !== '' && phone !== user.phone;
-  const otherRef = userRef !== undefined && userRef !== '' && userRef !== user.phone && userRef !== String(user.id);
+  const otherRef =
+    userRef !== undefined && userRef !== '' && userRef !== user.phone && userRef !== String(user.id);
   if (otherPhone || otherRef) {
     refuse(reply, 403, Messages.accessDenied);
     return undefined;

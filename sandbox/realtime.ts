@@ -23,7 +23,8 @@ export class Realtime {
     this.io = new Server(httpServer, { cors: { origin: true } });
     this.io.use((socket, next) => {
       const auth: unknown = socket.handshake.auth;
-      const token = typeof auth === 'object' && auth !== null ? (auth as Record<string, unknown>).token : undefined;
+      const token =
+        typeof auth === 'object' && auth !== null ? (auth as Record<string, unknown>).token : undefined;
       if (typeof token !== 'string' || token === '') {
         next(new Error(Messages.sessionExpired));
         return;

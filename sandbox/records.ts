@@ -35,7 +35,16 @@ export function userRecord(user: UserRow): Json {
 // --- tournaments -----------------------------------------------------------------------------
 
 /** Match types played in teams; a type counts when it contains one of them. */
-const TEAM_TYPES = ['duo', '2 vs 2', 'squad', 'duo gun skin on', 'squad gun skin on', 'lone wolf 2 vs 2', '4v4', '2v2'];
+const TEAM_TYPES = [
+  'duo',
+  '2 vs 2',
+  'squad',
+  'duo gun skin on',
+  'squad gun skin on',
+  'lone wolf 2 vs 2',
+  '4v4',
+  '2v2',
+];
 
 export function isTeamType(type: string | null): boolean {
   const k = (type ?? '').trim().toLowerCase();
@@ -107,7 +116,10 @@ export interface SeatRecord {
   player_name?: string;
 }
 
-export function teamsOf(row: TournamentRow, entries: EntryRow[]): { team_number: number; seats: SeatRecord[] }[] {
+export function teamsOf(
+  row: TournamentRow,
+  entries: EntryRow[],
+): { team_number: number; seats: SeatRecord[] }[] {
   const holders = new Map<string, string>();
   for (const entry of entries) {
     if (entry.team_number !== null && entry.seat !== null) {
@@ -121,7 +133,9 @@ export function teamsOf(row: TournamentRow, entries: EntryRow[]): { team_number:
       team_number: team,
       seats: letters.map((seat): SeatRecord => {
         const holder = holders.get(`${team}:${seat}`);
-        return holder === undefined ? { seat, status: 'empty' } : { seat, status: 'booked', player_name: holder };
+        return holder === undefined
+          ? { seat, status: 'empty' }
+          : { seat, status: 'booked', player_name: holder };
       }),
     };
   });

@@ -20,11 +20,12 @@ export const SECOND_PLAYER = {
   email: 'rogue@example.com',
 } as const;
 
+// prettier-ignore
 const FAKE_NAMES = [
   'Aman', 'Rahul', 'NinjaX', 'Kabir', 'Sniper_07', 'Priya', 'Veer', 'GhostRider', 'Ishaan', 'Zoya',
   'Arjun', 'BlazeFF', 'Rohan', 'Meera', 'Kunal', 'Tanya', 'Yash', 'Dev', 'Riya', 'Aditya', 'Falcon',
   'Karan', 'Sana', 'Viper', 'Nikhil', 'Ayaan', 'Diya', 'Raptor', 'Samar', 'Neha',
-]; // prettier-ignore
+];
 
 /** A small deterministic generator, so every fresh database looks the same. */
 function generator(seed: number): () => number {
@@ -41,7 +42,12 @@ function generator(seed: number): () => number {
 interface TournamentSeed {
   row: Omit<TournamentRow, 'filled_slots' | 'starts_at'> & { startsIn: number };
   filled: number;
-  demo?: { seats?: { team: number; seat: string; friend?: string }[]; paid: number; won?: number; refund?: number };
+  demo?: {
+    seats?: { team: number; seat: string; friend?: string }[];
+    paid: number;
+    won?: number;
+    refund?: number;
+  };
 }
 
 function list(value: unknown): string {
@@ -63,7 +69,8 @@ function tournamentSeeds(): TournamentSeed[] {
     per_kill_amount: null,
   };
   const seed = (
-    row: Partial<TournamentSeed['row']> & Pick<TournamentSeed['row'], 'id' | 'title' | 'startsIn' | 'time_format'>,
+    row: Partial<TournamentSeed['row']> &
+      Pick<TournamentSeed['row'], 'id' | 'title' | 'startsIn' | 'time_format'>,
     filled: number,
     demo?: TournamentSeed['demo'],
   ): TournamentSeed => ({
@@ -170,8 +177,15 @@ function tournamentSeeds(): TournamentSeed[] {
           { rank: '3rd', prize: '600' },
         ]),
         rules_key: 'match_rules',
-        rules_json: list([{ rule: 'Four players per team.' }, { text: 'Best of seven rounds.' }, 'No hacks.']),
-        match_rules_json: list(['Squad leaders confirm the line-up in the room chat.', 'Late teams forfeit.']),
+        rules_json: list([
+          { rule: 'Four players per team.' },
+          { text: 'Best of seven rounds.' },
+          'No hacks.',
+        ]),
+        match_rules_json: list([
+          'Squad leaders confirm the line-up in the room chat.',
+          'Late teams forfeit.',
+        ]),
       },
       14,
       {
@@ -247,7 +261,10 @@ function tournamentSeeds(): TournamentSeed[] {
         per_kill_amount: '4',
         total_slots: 16,
         prizes_key: 'prize_distribution',
-        prizes_json: list([{ rank: 1, prize_amount: 500 }, { rank: 2, prize_amount: 300 }]),
+        prizes_json: list([
+          { rank: 1, prize_amount: 500 },
+          { rank: 2, prize_amount: 300 },
+        ]),
         prizes_as_text: 1,
         rules_key: 'notes',
         rules_json: list('Headshots only count as kills.\nOne-tap weapons only.'),
@@ -398,7 +415,6 @@ export const GENERAL_RULES: readonly unknown[] = [
   'Refunds are credited to the deposit balance when a match is cancelled.',
 ];
 
-
 function entriesFor(seed: TournamentSeed, now: number, demoId: number, random: () => number): NewEntry[] {
   const row = seed.row;
   const created = new Date(now - DAY).toISOString();
@@ -406,7 +422,9 @@ function entriesFor(seed: TournamentSeed, now: number, demoId: number, random: (
   const taken = new Set<string>();
   const perSeatPaid = seed.demo?.seats ? seed.demo.paid / seed.demo.seats.length : (seed.demo?.paid ?? 0);
   const perSeatWon = seed.demo?.won ?? 0;
-  const perSeatRefund = seed.demo?.seats ? (seed.demo.refund ?? 0) / seed.demo.seats.length : (seed.demo?.refund ?? 0);
+  const perSeatRefund = seed.demo?.seats
+    ? (seed.demo.refund ?? 0) / seed.demo.seats.length
+    : (seed.demo?.refund ?? 0);
   if (seed.demo) {
     const seats = seed.demo.seats ?? [undefined];
     seats.forEach((seat, i) => {
@@ -577,7 +595,11 @@ function seedContent(store: Store, demoId: number, now: number): void {
     position: 4,
     image_kind: 'absolute',
     image_ref: '/static/slide4.png',
-    extra_json: extra({ title: 'Per-kill rewards', redirect_url: 'https://kestrova.app/per-kill', active: true }),
+    extra_json: extra({
+      title: 'Per-kill rewards',
+      redirect_url: 'https://kestrova.app/per-kill',
+      active: true,
+    }),
   });
   store.insertSlider({
     id: 5,
@@ -668,8 +690,15 @@ function seedContent(store: Store, demoId: number, now: number): void {
 /** Moves every start time by the time passed since the last start, so the demo never goes stale. */
 function rebaseStartTimes(store: Store, now: number): void {
   const previous = Number(store.getMeta(TIME_BASE_KEY));
-  if (Number.isFinite(previous) && previous > 0 && now > previous) store.shiftStartTimes(now - previous);
-  store.setMeta(TIME_BASE_KEY, String(now));
+  if (!Number.isFinite(previous) || previous <= 0) {
+    store.setMeta(TIME_BASE_KEY, String(now));
+    return;
+  }
+  // Whole minutes only: two of the date forms cannot show seconds.
+  const shift = Math.floor((now - previous) / MINUTE) * MINUTE;
+  if (shift <= 0) return;
+  store.shiftStartTimes(shift);
+  store.setMeta(TIME_BASE_KEY, String(previous + shift));
 }
 
 export async function seedIfEmpty(store: Store, now: number): Promise<void> {

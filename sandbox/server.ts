@@ -96,7 +96,8 @@ function installRequestLog(app: FastifyInstance): void {
 function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) console.error(`Error in ${request.method} ${loggablePath(request.url)}: ${error.stack ?? error}`);
+    if (status >= 500)
+      console.error(`Error in ${request.method} ${loggablePath(request.url)}: ${error.stack ?? error}`);
     const message = status >= 500 ? 'Something went wrong on the server' : error.message;
     void reply.code(status).send({ success: false, message });
   });

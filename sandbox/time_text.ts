@@ -19,7 +19,11 @@ function hour12(hours: number): { hh: string; ampm: string } {
 
 export function isTimeFormat(value: unknown): value is TimeFormat {
   return (
-    value === 'sql' || value === 'iso_z' || value === 'iso_offset' || value === 'dmy_ampm' || value === 'ymd_ampm'
+    value === 'sql' ||
+    value === 'iso_z' ||
+    value === 'iso_offset' ||
+    value === 'dmy_ampm' ||
+    value === 'ymd_ampm'
   );
 }
 
@@ -80,7 +84,13 @@ export function parseMatchTime(raw: string): { instant: number; format: TimeForm
   if ((match = YMD_AMPM.exec(text))) {
     const hours = from12Hour(Number(match[4]), match[6]);
     return {
-      instant: localInstant(Number(match[1]), Number(match[2]) - 1, Number(match[3]), hours, Number(match[5])),
+      instant: localInstant(
+        Number(match[1]),
+        Number(match[2]) - 1,
+        Number(match[3]),
+        hours,
+        Number(match[5]),
+      ),
       format: 'ymd_ampm',
     };
   }

@@ -11,11 +11,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import { ApiService } from './api_service/api_service';
-import { DialogHost, showDialog } from './components/dialog';
+import { closeAllDialogs, DialogHost, showDialog } from './components/dialog';
 import { PromoPopup } from './components/promo_popup';
 import { RenderErrorBoundary } from './components/render_error_boundary';
 import { messengerKey, SnackBarHost } from './components/snack_bar_host';
@@ -288,16 +288,23 @@ export async function _finalizeStartup(
   void _initDeepLinks();
 }
 
+/** The whole stack replaced by the login screen; dialogs of the old session go with it. */
+function showLoginOnly(): void {
+  if (!navigatorKey.isReady()) return;
+  closeAllDialogs();
+  resetTo('Login');
+}
+
 export async function onAccountBanned(): Promise<void> {
   log('🚨 Account Banned Signal Received. Wiping session...');
   await ApiService.logout();
-  if (navigatorKey.isReady()) resetTo('Login');
+  showLoginOnly();
   _showTopSnackBar('Account Restricted', 'Your account has been banned/suspended.', { success: false });
 }
 
 export async function onSessionExpired(message: string): Promise<void> {
   await ApiService.logout();
-  if (navigatorKey.isReady()) resetTo('Login');
+  showLoginOnly();
   _showTopSnackBar('Session expired', message, { success: false });
 }
 
@@ -450,10 +457,13 @@ const ROUTES = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const FALLBACK_METRICS: Metrics = {
-  frame: { x: 0, y: 0, width: 0, height: 0 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+// Where the platform knows no insets before the first layout (the web, tests), start from none
+// and the window's size rather than drawing nothing until the first measurement.
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
 
 function requestIdOf(params: unknown): string | undefined {
   return isMap(params) && typeof params.requestId === 'string' ? params.requestId : undefined;
@@ -487,7 +497,7 @@ export function QuarrixApp({ session }: { session?: JsonMap }) {
   };
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <RenderErrorBoundary>
         <NavigationContainer
           ref={navigatorKey}

@@ -95,6 +95,9 @@ export class Journey {
   readonly consoleLines: string[] = [];
   readonly pageErrors: string[] = [];
   readonly failedRequests: string[] = [];
+  /** Requests the backend refused as coming from an unknown tenant: the app's headers are wrong. */
+  readonly tenantRefusals: string[] = [];
+  private readonly pendingChecks: Promise<void>[] = [];
   /** Paths of every request the page made, in order. */
   readonly requestPaths: string[] = [];
   /** Socket.IO connect acknowledgements the page has received (one per realtime session). */
@@ -128,11 +131,6 @@ export class Journey {
       context.setDefaultTimeout(WAIT_MS);
       await context.addInitScript({ content: TRACK_TEST_IDS });
       const page = await context.newPage();
-      await page.route('**/*', (route) => {
-        const h = { ...route.request().headers() };
-        for (const k of Object.keys(h)) if (/^x-(tenant-id|package-name)$/i.test(k)) h[k] = h[k].split(',')[0].trim();
-        return route.continue({ headers: h });
-      }); // TEMP-DEBUG
       const journey = new Journey(name, sandbox, browser, context, page);
       journey.listen();
       return journey;
@@ -153,6 +151,18 @@ export class Journey {
     });
     this.page.on('request', (request) => {
       this.requestPaths.push(new URL(request.url()).pathname);
+    });
+    this.page.on('response', (response) => {
+      if (response.status() !== 400) return;
+      const check = response
+        .text()
+        .then((text) => {
+          if (text.includes('Unknown tenant')) {
+            this.tenantRefusals.push(`${response.request().method()} ${new URL(response.url()).pathname}`);
+          }
+        })
+        .catch(() => undefined);
+      this.pendingChecks.push(check);
     });
     this.page.on('requestfailed', (request) => {
       this.failedRequests.push(
@@ -243,6 +253,14 @@ export class Journey {
         if (matches(last)) return last;
       }
       await this.page.waitForTimeout(100);
+    }
+    if (last === '(not shown)') {
+      const hidden = await this.page
+        .getByTestId(testId)
+        .first()
+        .textContent({ timeout: 500 })
+        .catch(() => null);
+      if (hidden !== null) last = `(not visible; its text is "${hidden.trim()}")`;
     }
     throw new Error(`'${testId}' should read ${String(expected)} but read "${last}"`);
   }
@@ -376,6 +394,21 @@ export class Journey {
     return file;
   }
 
+  /** Faults the page showed on the way, whatever the journey itself checked. */
+  async sideFaults(): Promise<string[]> {
+    await Promise.all(this.pendingChecks);
+    const faults: string[] = [];
+    const errors = this.unexpectedPageErrors();
+    if (errors.length > 0) faults.push(`The page threw uncaught errors:\n${errors.join('\n')}`);
+    if (this.tenantRefusals.length > 0) {
+      faults.push(
+        `The backend refused requests as from an unknown tenant (the tenant headers must each be sent once ` +
+          `with the exact value):\n${[...new Set(this.tenantRefusals)].join('\n')}`,
+      );
+    }
+    return faults;
+  }
+
   unexpectedPageErrors(): string[] {
     return this.pageErrors.filter((line) => !this.allowedPageErrors.some((pattern) => pattern.test(line)));
   }
@@ -414,9 +447,19 @@ export function journey(
   test(name, { timeout: options.timeoutMs ?? 180_000 }, async () => {
     const j = await Journey.open(name, options);
     try {
-      await body(j);
-      const errors = j.unexpectedPageErrors();
-      if (errors.length > 0) throw new Error(`The page threw uncaught errors:\n${errors.join('\n')}`);
+      let failure: unknown;
+      try {
+        await body(j);
+      } catch (error) {
+        failure = error;
+      }
+      // Reported with the journey's own failure too: they are often its cause.
+      const faults = await j.sideFaults();
+      if (faults.length > 0) {
+        const own = failure === undefined ? '' : `\n\nThe journey failed with: ${String(failure)}`;
+        throw new Error(faults.join('\n\n') + own);
+      }
+      if (failure !== undefined) throw failure;
     } catch (error) {
       j.printDiagnostics();
       throw error;

@@ -55,30 +55,30 @@ journey('landing: the all-matches card opens the tournament hub', async (j) => {
   await j.waitFor('home-screen');
 });
 
-journey('landing: pulling the page down refreshes it', async (j) => {
-  await loginToLanding(j);
-  await j.waitFor('landing-scroll');
-  // Let the loads the screen starts on its own finish first, so the pull's are told apart.
-  await j.page.waitForLoadState('networkidle').catch(() => undefined);
-  const before = j.requestCount('/special-features');
+for (const using of ['touch', 'mouse'] as const) {
+  journey(`landing: pulling the page down with the ${using} refreshes it`, async (j) => {
+    await loginToLanding(j);
+    await j.waitFor('landing-scroll');
+    // Let the loads the screen starts on its own finish first, so the pull's are told apart.
+    await j.page.waitForLoadState('networkidle').catch(() => undefined);
+    const before = j.requestCount('/special-features');
 
-  let refreshed = false;
-  for (const using of ['touch', 'mouse'] as const) {
     await j.pullDown('landing-scroll', using);
+    let refreshed = false;
     const deadline = Date.now() + 5_000;
     while (!refreshed && Date.now() < deadline) {
       refreshed =
         j.requestCount('/special-features') > before || (await j.seenTestIds()).has('landing-refreshing');
       if (!refreshed) await j.page.waitForTimeout(100);
     }
-    if (refreshed) break;
-  }
-  assert.ok(refreshed, 'neither a touch pull nor a mouse pull started a refresh');
+    assert.ok(refreshed, `a ${using} pull started no refresh`);
 
-  await j.waitForGone('landing-refreshing');
-  await j.waitForText('landing-greeting', `Welcome, ${DEMO.name}! 👋`);
-  await j.waitForText('balance-chip', '₹370');
-});
+    // The refresh ends, and the page still shows the player.
+    await j.waitForGone('landing-refreshing');
+    await j.waitForText('landing-greeting', `Welcome, ${DEMO.name}! 👋`);
+    await j.waitForText('balance-chip', '₹370');
+  });
+}
 
 journey('landing: a player locked by the organiser meets the lock screen on the next start', async (j) => {
   await loginToLanding(j);

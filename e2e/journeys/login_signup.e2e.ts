@@ -73,29 +73,76 @@ for (const c of refusedLogins) {
   });
 }
 
-journey('login: a locked player is held on the lock screen, also after a reload', async (j) => {
-  await j.sandbox.setUser(DEMO.phone, {
-    app_locked: 1,
-    lock_title: 'under review',
-    lock_reason: 'Contact the organiser',
+const DEFAULT_LOCK_REASON =
+  'Your account or app access has been temporarily locked due to a policy violation or security check.';
+
+const locks: { name: string; fields: Record<string, unknown>; title: string; reason: string }[] = [
+  {
+    name: "with the organiser's texts",
+    fields: { app_locked: 1, lock_title: 'under review', lock_reason: 'Contact the organiser' },
+    title: 'UNDER REVIEW',
+    reason: 'Contact the organiser',
+  },
+  {
+    name: 'without texts of its own',
+    fields: { app_locked: 1 },
+    title: 'ACCOUNT RESTRICTED',
+    reason: DEFAULT_LOCK_REASON,
+  },
+];
+
+for (const c of locks) {
+  journey(`login: a locked player ${c.name} is held on the lock screen, also after a reload`, async (j) => {
+    await j.sandbox.setUser(DEMO.phone, c.fields);
+    await j.openApp();
+    await j.login(DEMO.phone, DEMO.password);
+
+    await j.waitFor('lock-screen');
+    await j.waitForText('lock-title', c.title);
+    await j.waitForText('lock-reason', c.reason);
+    await j.waitForText('lock-contact', 'CONTACT SUPPORT');
+    await j.waitForText('lock-exit', 'EXIT APPLICATION');
+    assert.ok(
+      !(await j.seenTestIds()).has('landing-screen'),
+      'the landing screen was shown to a locked player',
+    );
+
+    await j.reload();
+    assert.equal(await j.waitForAny(['lock-screen', 'landing-screen', 'login-screen']), 'lock-screen');
+    await j.waitForText('lock-title', c.title);
+    assert.ok(
+      !(await j.seenTestIds()).has('landing-screen'),
+      'the landing screen flashed up after the reload',
+    );
   });
+}
+
+journey('login: a signup the server refuses shows its reason and keeps the form', async (j) => {
+  // The demo player's phone is taken; the backend's own words are what the player must read.
+  const taken = { ...NEW_PLAYER, phone: DEMO.phone, uid: '5099887766', email: 'someone.else@example.com' };
+  const answer = await j.sandbox.api('/register', {
+    name: taken.name,
+    phone: taken.phone,
+    email: taken.email,
+    password: taken.password,
+    game_uid: taken.uid,
+  });
+  assert.notEqual(answer.body.success, true, 'the sandbox accepted a second account for one phone');
+
   await j.openApp();
-  await j.login(DEMO.phone, DEMO.password);
+  await j.tap('login-signup-link');
+  await j.fill('signup-name', taken.name);
+  await j.fill('signup-uid', taken.uid);
+  await j.fill('signup-email', taken.email);
+  await j.fill('signup-phone', taken.phone);
+  await j.fill('signup-password', taken.password);
+  await j.tap('signup-agree');
+  await j.tap('signup-submit');
 
-  await j.waitFor('lock-screen');
-  await j.waitForText('lock-title', 'UNDER REVIEW');
-  await j.waitForText('lock-reason', 'Contact the organiser');
-  await j.waitFor('lock-contact');
-  await j.waitFor('lock-exit');
-  assert.ok(
-    !(await j.seenTestIds()).has('landing-screen'),
-    'the landing screen was shown to a locked player',
-  );
-
-  await j.reload();
-  assert.equal(await j.waitForAny(['lock-screen', 'landing-screen', 'login-screen']), 'lock-screen');
-  await j.waitForText('lock-title', 'UNDER REVIEW');
-  assert.ok(!(await j.seenTestIds()).has('landing-screen'), 'the landing screen flashed up after the reload');
+  await j.waitForText('snack-bar-message', String(answer.body.message ?? answer.body.error));
+  assert.equal(await j.fillColour('snack-bar'), Rgb.snackFailure, 'snack bar colour');
+  assert.ok(await j.isShown('signup-screen'), 'the signup screen was left');
+  assert.equal(await j.byId('signup-name').inputValue(), taken.name);
 });
 
 journey('login: "Forgot Password?" explains how to recover the account', async (j) => {

@@ -62,7 +62,11 @@ describe('the operator interface', () => {
     });
     expect(answer.status).toBe(200);
     const record = (await sandbox.get('/tournaments/105')).body;
-    expect(record).toMatchObject({ room_id: '123456', room_password: 'pw', match_time: '01 Mar 2030 06:30 PM' });
+    expect(record).toMatchObject({
+      room_id: '123456',
+      room_password: 'pw',
+      match_time: '01 Mar 2030 06:30 PM',
+    });
   });
 });
 
@@ -115,7 +119,11 @@ describe('the session channel', () => {
 
   it.each([
     ['no payload', {}, []],
-    ['a message', { payload: { message: 'Password changed on another device' } }, [{ message: 'Password changed on another device' }]],
+    [
+      'a message',
+      { payload: { message: 'Password changed on another device' } },
+      [{ message: 'Password changed on another device' }],
+    ],
     ['a message that is a number', { payload: { message: 42 } }, [{ message: 42 }]],
     ['a null payload', { payload: null }, [null]],
   ])('delivers force_logout with %s to that user only', async (_case, body, args) => {

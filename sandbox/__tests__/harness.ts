@@ -51,7 +51,10 @@ export class TestSandbox {
   }
 
   async call(method: 'GET' | 'POST', path: string, options: CallOptions = {}): Promise<Answer> {
-    const headers: Record<string, string> = { ...(options.noTenant ? {} : TENANT_HEADERS), ...options.headers };
+    const headers: Record<string, string> = {
+      ...(options.noTenant ? {} : TENANT_HEADERS),
+      ...options.headers,
+    };
     if (options.body !== undefined) headers['content-type'] = 'application/json';
     if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
     const response = await fetch(`${this.url}${path}`, {
@@ -87,7 +90,12 @@ export class TestSandbox {
   }
 
   /** An operator call; `key` null sends no key header at all. */
-  admin(method: 'GET' | 'POST', path: string, body?: unknown, key: string | null = ADMIN_KEY): Promise<Answer> {
+  admin(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: unknown,
+    key: string | null = ADMIN_KEY,
+  ): Promise<Answer> {
     return this.call(method, `/__admin${path}`, {
       noTenant: true,
       body,

@@ -37,7 +37,9 @@ async function joinBody(body: Body) {
   return sandbox.post('/join-tournament', { phone: DEMO, join_type: 'normal', ...body }, { token });
 }
 
-async function teams(id: number): Promise<{ team_number: number; seats: { seat: string; status: string; player_name?: string }[] }[]> {
+async function teams(
+  id: number,
+): Promise<{ team_number: number; seats: { seat: string; status: string; player_name?: string }[] }[]> {
   const answer = await sandbox.get(`/tournament/${id}/teams`);
   expect(Array.isArray(answer.body)).toBe(true);
   return answer.body as never;
@@ -67,7 +69,10 @@ describe('paying the entry fee', () => {
 
   it.each([
     ['deposit and winnings together fall one rupee short', { deposit_balance: 30, winning_balance: 29 }],
-    ['only the promotional bonus would cover it', { deposit_balance: 0, winning_balance: 0, promo_bonus: 500 }],
+    [
+      'only the promotional bonus would cover it',
+      { deposit_balance: 0, winning_balance: 0, promo_bonus: 500 },
+    ],
   ])('refuses when %s and charges nothing', async (_case, wallet) => {
     await sandbox.admin('POST', `/users/${DEMO}`, wallet);
     const before = await tournament(SQUAD);
@@ -84,7 +89,12 @@ describe('paying the entry fee', () => {
 
     expect((await tournament(SOLO_OPEN)).filled_slots).toBe(before.filled_slots + 1);
     const [latest] = await transactions();
-    expect(latest).toMatchObject({ type: 'match_join', amount: 10, status: 'success', tournament_id: SOLO_OPEN });
+    expect(latest).toMatchObject({
+      type: 'match_join',
+      amount: 10,
+      status: 'success',
+      tournament_id: SOLO_OPEN,
+    });
     const mine = (await sandbox.get(`/my-matches/${DEMO}`, { token })).body.matches as Body[];
     expect(mine.map((m) => m.id)).toContain(SOLO_OPEN);
     const players = (await sandbox.get(`/tournaments/${SOLO_OPEN}/players`)).body.players as Body[];
@@ -152,7 +162,10 @@ describe('seat booking', () => {
   async function freeTeam(id: number, free: number) {
     const team = (await teams(id)).find((t) => t.seats.filter((s) => s.status === 'empty').length >= free);
     if (!team) throw new Error(`No team with ${free} free seats`);
-    return { number: team.team_number, seats: team.seats.filter((s) => s.status === 'empty').map((s) => s.seat) };
+    return {
+      number: team.team_number,
+      seats: team.seats.filter((s) => s.status === 'empty').map((s) => s.seat),
+    };
   }
 
   it('books the chosen seats, names the friends and charges every seat', async () => {
@@ -170,20 +183,35 @@ describe('seat booking', () => {
     expect((await tournament(SQUAD)).filled_slots).toBe(before.filled_slots + 2);
 
     const seats = (await teams(SQUAD)).find((t) => t.team_number === team.number)!.seats;
-    expect(seats.find((s) => s.seat === own)).toEqual({ seat: own, status: 'booked', player_name: DEMO_PLAYER.name });
-    expect(seats.find((s) => s.seat === friendSeat)).toEqual({ seat: friendSeat, status: 'booked', player_name: 'Buddy' });
+    expect(seats.find((s) => s.seat === own)).toEqual({
+      seat: own,
+      status: 'booked',
+      player_name: DEMO_PLAYER.name,
+    });
+    expect(seats.find((s) => s.seat === friendSeat)).toEqual({
+      seat: friendSeat,
+      status: 'booked',
+      player_name: 'Buddy',
+    });
 
     const [latest] = await transactions();
     expect(latest).toMatchObject({ type: 'match_join', amount: 120 });
     const friends = (await sandbox.get(`/my-added-friends/${DEMO}`, { token })).body.data as Body[];
     expect(friends).toContainEqual(
-      expect.objectContaining({ tournament_id: SQUAD, friend_name: 'Buddy', seat: friendSeat, team_number: team.number }),
+      expect.objectContaining({
+        tournament_id: SQUAD,
+        friend_name: 'Buddy',
+        seat: friendSeat,
+        team_number: team.number,
+      }),
     );
   });
 
   it('refuses a seat that is already taken, and books nothing of the request', async () => {
     const all = await teams(SQUAD);
-    const team = all.find((t) => t.seats.some((s) => s.status === 'booked') && t.seats.some((s) => s.status === 'empty'))!;
+    const team = all.find(
+      (t) => t.seats.some((s) => s.status === 'booked') && t.seats.some((s) => s.status === 'empty'),
+    )!;
     const taken = team.seats.find((s) => s.status === 'booked')!.seat;
     const free = team.seats.find((s) => s.status === 'empty')!.seat;
     const before = await tournament(SQUAD);
@@ -205,9 +233,17 @@ describe('seat booking', () => {
   });
 
   it.each([
-    ['a friend name missing for the second seat', { friends: [] }, "Enter a friend's name for every extra seat"],
+    [
+      'a friend name missing for the second seat',
+      { friends: [] },
+      "Enter a friend's name for every extra seat",
+    ],
     ['a team that does not exist', { team_number: 99 }, 'Choose a valid team'],
-    ['a seat letter the team does not have', { selected_seats: ['A', 'E'] }, 'Seat E does not exist in this match'],
+    [
+      'a seat letter the team does not have',
+      { selected_seats: ['A', 'E'] },
+      'Seat E does not exist in this match',
+    ],
   ])('refuses %s', async (_case, change, message) => {
     const team = await freeTeam(SQUAD, 2);
     const answer = await joinBody({
@@ -223,7 +259,9 @@ describe('seat booking', () => {
 
   it('gives a plain join of a team match the first free seat', async () => {
     expect((await joinBody({ tournament_id: SQUAD })).body.success).toBe(true);
-    const mine = (await teams(SQUAD)).flatMap((t) => t.seats).filter((s) => s.player_name === DEMO_PLAYER.name);
+    const mine = (await teams(SQUAD))
+      .flatMap((t) => t.seats)
+      .filter((s) => s.player_name === DEMO_PLAYER.name);
     expect(mine).toHaveLength(1);
   });
 });

@@ -7,7 +7,9 @@ const DEMO = DEMO_PLAYER.phone;
 const OTHER = SECOND_PLAYER.phone;
 
 /** Every protected call, as the app makes it for the account with `phone`. */
-function protectedCalls(phone: string): [string, 'GET' | 'POST', string, Record<string, unknown> | undefined][] {
+function protectedCalls(
+  phone: string,
+): [string, 'GET' | 'POST', string, Record<string, unknown> | undefined][] {
   return [
     ['get-user', 'POST', '/get-user', { phone }],
     ['update-profile', 'POST', '/update-profile', { phone, name: 'Renamed', game_uid: '5000000001' }],
@@ -33,11 +35,23 @@ describe('tenant headers', () => {
 
   it.each([
     ['no tenant headers at all', {}, '/tournaments?category=All'],
-    ['another tenant', { 'x-tenant-id': '17', 'x-package-name': 'com.kestrova.app' }, '/tournaments?category=All'],
+    [
+      'another tenant',
+      { 'x-tenant-id': '17', 'x-package-name': 'com.kestrova.app' },
+      '/tournaments?category=All',
+    ],
     ['another package', { 'x-tenant-id': '16', 'x-package-name': 'com.other.app' }, '/active-categories'],
     ['only the tenant id', { 'x-tenant-id': '16' }, '/api/tenant-admin/public-branding'],
-    ['a query naming another tenant', TENANT_HEADERS, '/api/tenant-admin/public-sliders?tenant_id=17&package_name=com.kestrova.app'],
-    ['a query naming another package', TENANT_HEADERS, '/api/tenant-admin/public-quick-links?tenant_id=16&package_name=x'],
+    [
+      'a query naming another tenant',
+      TENANT_HEADERS,
+      '/api/tenant-admin/public-sliders?tenant_id=17&package_name=com.kestrova.app',
+    ],
+    [
+      'a query naming another package',
+      TENANT_HEADERS,
+      '/api/tenant-admin/public-quick-links?tenant_id=16&package_name=x',
+    ],
   ])('refuses a request with %s', async (_case, headers, path) => {
     const answer = await sandbox.get(path, { noTenant: true, headers });
     expect(answer.status).toBe(400);
@@ -54,7 +68,9 @@ describe('tenant headers', () => {
   });
 
   it('answers the public tenant endpoints when headers and query agree', async () => {
-    const answer = await sandbox.get('/api/tenant-admin/public-sliders?tenant_id=16&package_name=com.kestrova.app');
+    const answer = await sandbox.get(
+      '/api/tenant-admin/public-sliders?tenant_id=16&package_name=com.kestrova.app',
+    );
     expect(answer.status).toBe(200);
     expect(answer.body.success).toBe(true);
   });
@@ -121,20 +137,26 @@ describe('login and sessions', () => {
   it('revokes only the token that logs out', async () => {
     const kept = await sandbox.login();
     const ended = await sandbox.login();
-    const logout = await sandbox.call('POST', '/logout', { token: ended, headers: { 'content-type': 'application/json' } });
+    const logout = await sandbox.call('POST', '/logout', {
+      token: ended,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(logout.body).toMatchObject({ success: true });
     expect((await sandbox.post('/get-user', { phone: DEMO }, { token: ended })).status).toBe(401);
     expect((await sandbox.post('/get-user', { phone: DEMO }, { token: kept })).status).toBe(200);
   });
 
-  it.each(protectedCalls(OTHER))("refuses %s for another player's phone", async (_name, method, path, body) => {
-    const token = await sandbox.login();
-    const answer = await sandbox.call(method, path, { body, token });
-    expect(answer.status).toBe(403);
-    expect(answer.body.success).toBe(false);
-    expect(typeof answer.body.message).toBe('string');
-    expect(answer.body.force_logout).toBeUndefined();
-  });
+  it.each(protectedCalls(OTHER))(
+    "refuses %s for another player's phone",
+    async (_name, method, path, body) => {
+      const token = await sandbox.login();
+      const answer = await sandbox.call(method, path, { body, token });
+      expect(answer.status).toBe(403);
+      expect(answer.body.success).toBe(false);
+      expect(typeof answer.body.message).toBe('string');
+      expect(answer.body.force_logout).toBeUndefined();
+    },
+  );
 
   it('refuses a promo redemption naming another user id', async () => {
     const token = await sandbox.login();
@@ -144,13 +166,17 @@ describe('login and sessions', () => {
 
   it('changes the profile and the stored push token of the own account', async () => {
     const token = await sandbox.login();
-    const update = await sandbox.post('/update-profile', { phone: DEMO, name: 'NewName', game_uid: '5999' }, { token });
+    const update = await sandbox.post(
+      '/update-profile',
+      { phone: DEMO, name: 'NewName', game_uid: '5999' },
+      { token },
+    );
     expect(update.body).toMatchObject({ success: true });
     const user = (await sandbox.post('/get-user', { phone: DEMO }, { token })).body.user;
     expect(user).toMatchObject({ name: 'NewName', game_uid: '5999' });
-    expect((await sandbox.post('/save-fcm-token', { phone: DEMO, fcm_token: 'abc' }, { token })).body).toMatchObject(
-      { success: true },
-    );
+    expect(
+      (await sandbox.post('/save-fcm-token', { phone: DEMO, fcm_token: 'abc' }, { token })).body,
+    ).toMatchObject({ success: true });
   });
 });
 
@@ -185,7 +211,11 @@ describe('disabled accounts', () => {
         expect(answer.status).toBe(200);
         expect(answer.body.user).toMatchObject({ phone: DEMO, ...change });
       } else {
-        expect({ name, status: answer.status, body: answer.body }).toEqual({ name, status: 403, body: DISABLED });
+        expect({ name, status: answer.status, body: answer.body }).toEqual({
+          name,
+          status: 403,
+          body: DISABLED,
+        });
       }
     }
   });

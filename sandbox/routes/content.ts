@@ -2,12 +2,27 @@ import type { FastifyInstance } from 'fastify';
 
 import type { SandboxContext } from '../context';
 import type { SupportMessageRow } from '../db';
-import { bodyOf, isMap, originOf, paramsOf, queryOf, refuse, requireUser, textField, type Json } from '../http';
+import {
+  bodyOf,
+  isMap,
+  originOf,
+  paramsOf,
+  queryOf,
+  refuse,
+  requireUser,
+  textField,
+  type Json,
+} from '../http';
 
 const FEATURE_IMAGE_KEYS = ['banner_image_url', 'banner_image', 'image_url', 'image'];
 
 function supportRecord(row: SupportMessageRow): Json {
-  const record: Json = { id: row.id, message: row.message ?? '', created_at: row.created_at, is_read: row.is_read === 1 };
+  const record: Json = {
+    id: row.id,
+    message: row.message ?? '',
+    created_at: row.created_at,
+    is_read: row.is_read === 1,
+  };
   if (row.title !== null) record.title = row.title;
   if (row.priority !== null) record.priority = row.priority;
   if (row.match_id !== null) record.match_id = row.match_id;

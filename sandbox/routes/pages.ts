@@ -125,7 +125,9 @@ const PRIVACY = page(
     },
     {
       heading: 'Security',
-      paragraphs: ['Passwords are stored only as salted hashes, and sessions can be ended from the server at once.'],
+      paragraphs: [
+        'Passwords are stored only as salted hashes, and sessions can be ended from the server at once.',
+      ],
     },
   ],
 );

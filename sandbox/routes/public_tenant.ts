@@ -46,7 +46,11 @@ export function publicTenantRoutes(ctx: SandboxContext) {
         let imageUrl = row.image_ref;
         if (row.image_kind === 'inline') imageUrl = inlineImage(ctx, row.image_ref, inlineCache);
         if (row.image_kind === 'absolute') imageUrl = `${origin}${row.image_ref}`;
-        return { id: row.id, image_url: imageUrl, ...(typeof extra === 'object' && extra !== null ? extra : {}) };
+        return {
+          id: row.id,
+          image_url: imageUrl,
+          ...(typeof extra === 'object' && extra !== null ? extra : {}),
+        };
       });
       return { success: true, sliders };
     });

@@ -53,7 +53,10 @@ interface JoinRequest {
   friends: string[];
 }
 
-function bookedSeats(ctx: SandboxContext, join: JoinRequest): { team: number; seat: string; name: string }[] | string {
+function bookedSeats(
+  ctx: SandboxContext,
+  join: JoinRequest,
+): { team: number; seat: string; name: string }[] | string {
   const { tournament, user } = join;
   const letters = seatLetters(tournament.type);
   const teams = teamCount(tournament);
@@ -62,7 +65,8 @@ function bookedSeats(ctx: SandboxContext, join: JoinRequest): { team: number; se
     // A plain join of a team match takes the first free seat.
     for (let team = 1; team <= teams; team++) {
       for (const seat of letters) {
-        if (ctx.store.seatHolder(tournament.id, team, seat) === undefined) return [{ team, seat, name: user.name }];
+        if (ctx.store.seatHolder(tournament.id, team, seat) === undefined)
+          return [{ team, seat, name: user.name }];
       }
     }
     return 'This match is full';
@@ -142,7 +146,10 @@ function join(ctx: SandboxContext, request: JoinRequest): JoinOutcome {
         type: 'match_join',
         amount: cost,
         status: 'success',
-        note: count > 1 ? `Entry fee for Match #${tournament.id} (${count} seats)` : `Entry fee for Match #${tournament.id}`,
+        note:
+          count > 1
+            ? `Entry fee for Match #${tournament.id} (${count} seats)`
+            : `Entry fee for Match #${tournament.id}`,
         upi_id: null,
         tournament_id: tournament.id,
         created_at: createdAt,
@@ -333,7 +340,13 @@ export function tournamentRoutes(ctx: SandboxContext) {
       }
       const friends = body.friends === undefined ? [] : textList(body.friends);
       if (friends === undefined) return refuse(reply, 400, 'friends must be a list of names');
-      const outcome = join(ctx, { user, tournament, teamNumber: intField(body, 'team_number'), seats, friends });
+      const outcome = join(ctx, {
+        user,
+        tournament,
+        teamNumber: intField(body, 'team_number'),
+        seats,
+        friends,
+      });
       return outcome.ok ? outcome.answer : refuse(reply, outcome.status, outcome.message);
     });
   };

@@ -230,11 +230,14 @@ describe('session callbacks', () => {
       await renderApp(USER);
       act(() => {
         void push('Wallet', { user: USER });
+        _showQuarrixPopup('Old session', 'offer', null, null, 0);
       });
       await act(async () => {
         await run();
       });
       expect(order).toEqual(['logout on Wallet']);
+      // Dialogs of the old session go with its screens.
+      expect(screen.queryByTestId('promo-popup')).toBeNull();
       expect(routeNames()).toEqual(['Login']);
       expect(screen.getByTestId('login-screen')).toBeTruthy();
       expect(screen.getByTestId('top-snack-title')).toHaveTextContent(title);

@@ -5,6 +5,7 @@ import { createContext, useCallback, useContext, useEffect, useRef, useState } f
 import {
   Platform,
   Pressable,
+  useWindowDimensions,
   StyleSheet,
   Text,
   View,
@@ -210,74 +211,103 @@ function measureWebText(text: string, style: TextStyle, fontSize: number): numbe
 export function _PremiumChampionCard() {
   return (
     <LandingContext.Consumer>
-      {(landing) => (
-        <Pressable
-          onPress={() => landing?.openHub()}
-          style={styles.card}
-          testID="all-matches-card"
-          accessibilityRole="button"
-          accessibilityLabel="All matches: browse and join available tournaments"
-        >
-          <View style={[styles.cardShadow, { boxShadow: cardShadow() }]}>
-            <LinearGradient {...AppColors.primaryGradient} style={styles.cardBackground}>
-              <MaterialIcons
-                name="grid-view"
-                size={120}
-                color={toColor(withOpacity(0xffffffff, 0.07))}
-                style={styles.cardGridIcon}
-              />
-            </LinearGradient>
-          </View>
-          <View style={styles.illustrationBox} pointerEvents="none">
-            <View
-              style={[
-                styles.illustrationGlow,
-                {
-                  backgroundColor: toColor(withOpacity(AppColors.lightBlue, 0.45)),
-                  boxShadow: `0px 0px 22px 12px ${toColor(withOpacity(AppColors.lightBlue, 0.4))}`,
-                },
-              ]}
-            />
-            <Image
-              source={CHARACTER_ART}
-              style={styles.illustration}
-              contentFit="contain"
-              contentPosition="bottom"
-              accessibilityIgnoresInvertColors
-            />
-          </View>
-          <CardContent />
-        </Pressable>
-      )}
+      {(landing) => <ChampionCard onPress={() => landing?.openHub()} />}
     </LandingContext.Consumer>
   );
 }
 
-function CardContent() {
+/** The card as laid out for a 390-wide phone; narrower screens get a proportionally smaller figure. */
+const REFERENCE_CARD_WIDTH = 358;
+
+function ChampionCard({ onPress }: { onPress: () => void }) {
+  const window = useWindowDimensions();
   const [cardWidth, setCardWidth] = useState(0);
+  const width = cardWidth > 0 ? cardWidth : window.width - 32;
+  const scale = width > 0 ? Math.min(1, width / REFERENCE_CARD_WIDTH) : 1;
+  const figure = illustrationBox(scale);
   // Room for the illustration: a third of the card, within bounds that keep the texts readable.
-  const illustrationRoom = cardWidth > 0 ? Math.min(134, Math.max(104, cardWidth * 0.37)) : 130;
+  const illustrationRoom = Math.min(134, Math.max(104, width * 0.37));
   return (
-    <View style={styles.cardContent} onLayout={(e) => setCardWidth(e.nativeEvent.layout.width)}>
-      <View style={{ width: illustrationRoom }} />
-      <View style={styles.cardTexts}>
-        <View style={[styles.chip, { backgroundColor: toColor(withOpacity(0xffffffff, 0.1)) }]}>
-          <Text style={styles.chipText}>CATEGORY</Text>
-        </View>
-        <FittedText text="ALL MATCHES" style={styles.headline} fontSize={20} lines={1} minScale={0.5} />
-        <FittedText
-          text={'Browse & Join\nAvailable Tournaments'}
-          style={styles.cardSubtitle}
-          fontSize={12}
-          lines={2}
-          minScale={0.75}
+    <Pressable
+      onPress={onPress}
+      style={[styles.card, { marginTop: figure.rise + 12 }]}
+      onLayout={(e) => setCardWidth(e.nativeEvent.layout.width)}
+      testID="all-matches-card"
+      accessibilityRole="button"
+      accessibilityLabel="All matches: browse and join available tournaments"
+    >
+      <View style={[styles.cardShadow, { boxShadow: cardShadow() }]}>
+        <LinearGradient {...AppColors.primaryGradient} style={styles.cardBackground}>
+          <MaterialIcons
+            name="grid-view"
+            size={120}
+            color={toColor(withOpacity(0xffffffff, 0.07))}
+            style={styles.cardGridIcon}
+          />
+        </LinearGradient>
+      </View>
+      <View
+        style={[
+          styles.illustrationBox,
+          { left: figure.left, bottom: -figure.below, width: figure.width, height: figure.height },
+        ]}
+        pointerEvents="none"
+      >
+        <View
+          style={[
+            styles.illustrationGlow,
+            {
+              width: figure.width * 0.6,
+              backgroundColor: toColor(withOpacity(AppColors.lightBlue, 0.35)),
+              boxShadow: `0px 0px 18px 10px ${toColor(withOpacity(AppColors.lightBlue, 0.3))}`,
+            },
+          ]}
+        />
+        <Image
+          source={CHARACTER_ART}
+          style={{ width: figure.width, height: figure.height }}
+          contentFit="contain"
+          contentPosition="bottom"
+          accessibilityIgnoresInvertColors
         />
       </View>
-      <LinearGradient {...AppColors.actionGradient} style={styles.arrowButton}>
-        <MaterialIcons name="arrow-forward-ios" size={18} color="#FFFFFF" />
-      </LinearGradient>
-    </View>
+      <View style={styles.cardContent}>
+        <View style={{ width: illustrationRoom }} />
+        <View style={styles.cardTexts}>
+          <View style={[styles.chip, { backgroundColor: toColor(withOpacity(0xffffffff, 0.1)) }]}>
+            <Text style={styles.chipText}>CATEGORY</Text>
+          </View>
+          <FittedText text="ALL MATCHES" style={styles.headline} fontSize={20} lines={1} minScale={0.5} />
+          <FittedText
+            text={'Browse & Join\nAvailable Tournaments'}
+            style={styles.cardSubtitle}
+            fontSize={12}
+            lines={2}
+            minScale={0.75}
+          />
+        </View>
+        <LinearGradient {...AppColors.actionGradient} style={styles.arrowButton}>
+          <MaterialIcons name="arrow-forward-ios" size={18} color="#FFFFFF" />
+        </LinearGradient>
+      </View>
+    </Pressable>
   );
+}
+
+const CARD_HEIGHT = 145;
+const ILLUSTRATION_WIDTH = 190;
+const ILLUSTRATION_MAX_HEIGHT = 430;
+// The character art is 760 by 1000.
+const ILLUSTRATION_ASPECT = 760 / 1000;
+
+/** The illustration's box: 190 wide, 35 left of the card and 20 below it, at full scale. */
+function illustrationBox(scale: number) {
+  const width = ILLUSTRATION_WIDTH * scale;
+  const height = Math.min(ILLUSTRATION_MAX_HEIGHT, width / ILLUSTRATION_ASPECT);
+  const below = 20 * scale;
+  // How far the character rises above the card: the page leaves that much room above it.
+  const rise = Math.max(0, height - below - CARD_HEIGHT);
+  return { width, height, left: -35 * scale, below, rise };
 }
 
 function cardShadow(): string {
@@ -460,11 +490,23 @@ export function LandingScreen({ route }: ScreenProps<'Landing'>) {
           <View style={styles.appBarRow}>
             <Pressable
               onPress={() => void openProfile()}
-              style={[styles.avatar, { borderColor: toColor(withOpacity(AppColors.primaryBlue, 0.35)) }]}
+              style={[
+                styles.avatar,
+                {
+                  borderColor: toColor(withOpacity(AppColors.primaryBlue, 0.35)),
+                  backgroundColor: toColor(withOpacity(AppColors.primaryBlue, 0.08)),
+                },
+              ]}
               testID="landing-avatar"
               accessibilityRole="button"
               accessibilityLabel="My profile"
             >
+              <MaterialIcons
+                name="person"
+                size={24}
+                color={toColor(withOpacity(AppColors.primaryBlue, 0.6))}
+                style={styles.avatarFallback}
+              />
               <Image
                 source={{ uri: BuildSettings.defaultAvatarUrl }}
                 style={styles.avatarImage}
@@ -473,9 +515,16 @@ export function LandingScreen({ route }: ScreenProps<'Landing'>) {
                 accessibilityIgnoresInvertColors
               />
             </Pressable>
-            <Text style={[styles.appTitle, { color: primary }]} numberOfLines={1} testID="landing-title">
-              {ApiService.appName.toUpperCase()}
-            </Text>
+            <View style={styles.appTitleBox}>
+              <FittedText
+                text={ApiService.appName.toUpperCase()}
+                style={{ ...styles.appTitle, color: primary }}
+                fontSize={18}
+                lines={1}
+                minScale={0.7}
+                testID="landing-title"
+              />
+            </View>
             <BalanceChip onPress={() => void openWallet()} />
           </View>
         </View>
@@ -505,15 +554,6 @@ export function LandingScreen({ route }: ScreenProps<'Landing'>) {
   );
 }
 
-const CARD_HEIGHT = 145;
-const ILLUSTRATION_WIDTH = 190;
-const ILLUSTRATION_MAX_HEIGHT = 430;
-// The character art is 760 by 1000; drawn 190 wide it stands this high.
-const ILLUSTRATION_HEIGHT = Math.min(ILLUSTRATION_MAX_HEIGHT, (ILLUSTRATION_WIDTH * 1000) / 760);
-const ILLUSTRATION_BELOW = 20;
-// How far the character rises above the card: the page leaves that much room above it.
-const ILLUSTRATION_ABOVE = ILLUSTRATION_HEIGHT - ILLUSTRATION_BELOW - CARD_HEIGHT;
-
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
@@ -535,14 +575,20 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   avatarImage: {
-    width: '100%',
-    height: '100%',
+    ...StyleSheet.absoluteFill,
   },
-  appTitle: {
+  // Shown until (or instead of) the avatar picture.
+  avatarFallback: {
+    position: 'absolute',
+    top: 6.5,
+    left: 6.5,
+  },
+  appTitleBox: {
     flex: 1,
     marginHorizontal: 12,
+  },
+  appTitle: {
     fontFamily: Fonts.bold,
-    fontSize: 18,
     letterSpacing: 0.5,
   },
   balanceChip: {
@@ -576,7 +622,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   card: {
-    marginTop: ILLUSTRATION_ABOVE + 12,
     height: CARD_HEIGHT,
   },
   cardShadow: {
@@ -595,23 +640,14 @@ const styles = StyleSheet.create({
   },
   illustrationBox: {
     position: 'absolute',
-    left: -35,
-    bottom: -ILLUSTRATION_BELOW,
-    width: ILLUSTRATION_WIDTH,
-    height: ILLUSTRATION_HEIGHT,
     alignItems: 'center',
     justifyContent: 'flex-end',
   },
   illustrationGlow: {
     position: 'absolute',
-    bottom: 10,
-    width: 120,
-    height: 24,
+    bottom: 4,
+    height: 18,
     borderRadius: 60,
-  },
-  illustration: {
-    width: ILLUSTRATION_WIDTH,
-    height: ILLUSTRATION_HEIGHT,
   },
   cardContent: {
     flex: 1,
@@ -658,12 +694,13 @@ const styles = StyleSheet.create({
   quickLinks: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
-    marginTop: ILLUSTRATION_BELOW + 20,
+    // Clear of the character's feet, which stand out 20 below the card.
+    marginTop: 40,
   },
   quickLinkCell: {
     flex: 1,
     alignItems: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: 2,
   },
   quickLinkIcon: {
     // 76 across, smaller only when four links share a narrow screen.

@@ -100,7 +100,8 @@ export class AppColors {
     secondaryTextColor?: string | null;
     themeColor?: string | null;
   }): void {
-    const present = (v: string | null | undefined): v is string => v !== null && v !== undefined && v.trim() !== '';
+    const present = (v: string | null | undefined): v is string =>
+      v !== null && v !== undefined && v.trim() !== '';
     if (present(colors.themeColor)) {
       AppColors.primaryBlue = AppColors.fromHex(colors.themeColor, START.primaryBlue);
       AppColors.lightBlue = withOpacity(AppColors.primaryBlue, 0.7);

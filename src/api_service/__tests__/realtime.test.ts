@@ -122,8 +122,16 @@ describe('session channel', () => {
 
   it.each<[string, Record<string, unknown>, string]>([
     ['no payload', {}, 'Your password has been changed. Please login again.'],
-    ['a numeric message', { payload: { message: 42 } }, 'Your password has been changed. Please login again.'],
-    ['a text message', { payload: { message: 'Logged in on another device' } }, 'Logged in on another device'],
+    [
+      'a numeric message',
+      { payload: { message: 42 } },
+      'Your password has been changed. Please login again.',
+    ],
+    [
+      'a text message',
+      { payload: { message: 'Logged in on another device' } },
+      'Logged in on another device',
+    ],
   ])('logs out on force_logout with %s', async (_name, body, expected) => {
     const expired = installSessionExpired();
     const socket = await loginAndConnect();
