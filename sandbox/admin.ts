@@ -142,7 +142,7 @@ export function adminRoutes(ctx: SandboxContext) {
         for (const change of changes) store.updateTournamentField(id, change.field, change.value);
       });
       const fresh = store.tournamentById(id) ?? tournament;
-      return { success: true, tournament: tournamentRecord(fresh) };
+      return { success: true, tournament: tournamentRecord(fresh, true) };
     });
   };
 }

@@ -84,7 +84,11 @@ function parsedJson(text: string | null): unknown {
   }
 }
 
-export function tournamentRecord(row: TournamentRow): Json {
+/**
+ * The tournament as players see it. Room credentials are only for players who joined it, so they
+ * are left out unless the caller says the asking player did.
+ */
+export function tournamentRecord(row: TournamentRow, withRoom = false): Json {
   const record: Json = {
     id: row.id,
     title: row.title,
@@ -100,8 +104,8 @@ export function tournamentRecord(row: TournamentRow): Json {
   };
   if (row.per_kill !== null) record.per_kill = row.per_kill;
   if (row.per_kill_amount !== null) record.per_kill_amount = row.per_kill_amount;
-  if (row.room_id !== null) record.room_id = row.room_id;
-  if (row.room_password !== null) record.room_password = row.room_password;
+  if (withRoom && row.room_id !== null) record.room_id = row.room_id;
+  if (withRoom && row.room_password !== null) record.room_password = row.room_password;
   if (row.banner_image_url !== null) record.banner_image_url = row.banner_image_url;
   if (row.prizes_key !== null && row.prizes_json !== null) {
     record[row.prizes_key] = row.prizes_as_text ? row.prizes_json : parsedJson(row.prizes_json);

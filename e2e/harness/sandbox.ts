@@ -18,6 +18,19 @@ export interface SandboxOptions {
 const START_TIMEOUT_MS = 60_000;
 const OUTPUT_LINES_KEPT = 400;
 
+// Sandboxes run in their own process groups, so they would outlive a journey process that is
+// stopped half-way (a timeout, Ctrl-C); whatever is still running goes down with it.
+const running = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of running) {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  }
+});
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -58,6 +71,8 @@ export class Sandbox {
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
+    running.add(child);
+    child.once('exit', () => running.delete(child));
     const output: string[] = [];
     const keep = (chunk: Buffer) => {
       output.push(...chunk.toString().split('\n').filter(Boolean));

@@ -80,6 +80,17 @@ for (const using of ['touch', 'mouse'] as const) {
   });
 }
 
+journey('landing: after a restart the greeting and balance come fresh from the server', async (j) => {
+  await loginToLanding(j);
+  await j.waitForText('balance-chip', '₹370');
+  await j.sandbox.setUser(DEMO.phone, { name: 'NightOwl', deposit_balance: 500, winning_balance: 45 });
+
+  await j.reload();
+  await j.waitFor('landing-screen');
+  await j.waitForText('landing-greeting', 'Welcome, NightOwl! 👋');
+  await j.waitForText('balance-chip', '₹545');
+});
+
 journey('landing: a player locked by the organiser meets the lock screen on the next start', async (j) => {
   await loginToLanding(j);
   await j.sandbox.setUser(DEMO.phone, {

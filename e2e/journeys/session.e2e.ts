@@ -22,6 +22,8 @@ async function waitForRealtime(j: Journey, atLeast = 1): Promise<void> {
 
 journey('session: a reload restores the session without asking for the login again', async (j) => {
   await loginToLanding(j);
+  const logins = j.requestCount('/login');
+  const userReads = j.requestCount('/get-user');
 
   await j.reload();
   const first = await j.waitForAny(['landing-screen', 'login-screen', 'lock-screen']);
@@ -30,6 +32,8 @@ journey('session: a reload restores the session without asking for the login aga
   await j.waitForText('balance-chip', '₹370');
   const seen = await j.seenTestIds();
   assert.ok(!seen.has('login-screen'), 'the login screen flashed up during the restore');
+  assert.equal(j.requestCount('/login'), logins, 'the restore logged in again');
+  assert.ok(j.requestCount('/get-user') > userReads, 'the restored session was not checked with the server');
 });
 
 const forcedLogouts: { name: string; payload: [] | [unknown]; message: string }[] = [
@@ -63,6 +67,7 @@ for (const c of forcedLogouts) {
     await j.waitForText('top-snack-message', c.message);
     assert.equal(await j.fillColour('top-snack-bar'), Rgb.topSnackFailure, 'top snack bar colour');
     assert.ok(!(await j.isShown('landing-screen')), 'the landing screen is still shown');
+    await j.screenshot('-top-snack');
 
     // The logout wiped the stored session: a reload does not bring the player back in.
     await j.reload();

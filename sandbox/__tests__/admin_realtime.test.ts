@@ -61,10 +61,12 @@ describe('the operator interface', () => {
       match_time: '01 Mar 2030 06:30 PM',
     });
     expect(answer.status).toBe(200);
-    const record = (await sandbox.get('/tournaments/105')).body;
-    expect(record).toMatchObject({
+    expect(answer.body.tournament).toMatchObject({
       room_id: '123456',
       room_password: 'pw',
+      match_time: '01 Mar 2030 06:30 PM',
+    });
+    expect((await sandbox.get('/tournaments/105')).body).toMatchObject({
       match_time: '01 Mar 2030 06:30 PM',
     });
   });

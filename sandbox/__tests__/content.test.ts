@@ -132,7 +132,6 @@ describe('tournament records', () => {
     expect(matches.some((m) => m.entry_fee === 0)).toBe(true);
     expect(matches.some((m) => m.per_kill !== undefined)).toBe(true);
     expect(matches.some((m) => m.per_kill === undefined && m.per_kill_amount !== undefined)).toBe(true);
-    expect(matches.some((m) => typeof m.room_id === 'string')).toBe(true);
     expect(matches.some((m) => typeof m.banner_image_url === 'string')).toBe(true);
   });
 
@@ -184,7 +183,7 @@ describe('tournament records', () => {
     'answers one record under %s, and 404 for an unknown id',
     async (base) => {
       const record = (await sandbox.get(`${base}104`)).body;
-      expect(record).toMatchObject({ id: 104, category: 'clash squad', room_id: '7788123' });
+      expect(record).toMatchObject({ id: 104, category: 'clash squad' });
       for (const id of ['999', 'abc', '-1']) {
         const answer = await sandbox.get(`${base}${id}`);
         expect(answer.status).toBe(404);
@@ -192,6 +191,48 @@ describe('tournament records', () => {
       }
     },
   );
+
+  describe('room credentials', () => {
+    const asDemo = () => ({ headers: { authorization: `Bearer ${token}` } });
+    const asOther = async () => ({
+      headers: {
+        authorization: `Bearer ${await sandbox.login(SECOND_PLAYER.phone, SECOND_PLAYER.password)}`,
+      },
+    });
+
+    it.each([
+      [
+        'the list',
+        async (options = {}) =>
+          (await sandbox.get('/tournaments?category=All', options)).body.matches.find(
+            (m: Body) => m.id === 104,
+          ),
+      ],
+      [
+        'the detail under /tournaments/',
+        async (options = {}) => (await sandbox.get('/tournaments/104', options)).body,
+      ],
+      [
+        'the detail under /tournament/',
+        async (options = {}) => (await sandbox.get('/tournament/104', options)).body,
+      ],
+    ])(
+      'are in %s only for a player who joined',
+      async (_where, read: (options?: object) => Promise<Body>) => {
+        expect(await read(asDemo())).toMatchObject({ room_id: '7788123', room_password: 'kst104' });
+        for (const options of [{}, await asOther()]) {
+          const record = await read(options);
+          expect(record.room_id).toBeUndefined();
+          expect(record.room_password).toBeUndefined();
+        }
+      },
+    );
+
+    it('are in every record of my matches', async () => {
+      const mine = (await sandbox.get(`/my-matches/${DEMO}`, asDemo())).body.matches as Body[];
+      expect(mine.find((m) => m.id === 104)).toMatchObject({ room_id: '7788123' });
+    });
+  });
 
   it.each(['/tournaments/', '/tournament/'])('lists the players of a tournament under %s', async (base) => {
     const { body } = await sandbox.get(`${base}104/players`);

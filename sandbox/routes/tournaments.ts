@@ -3,7 +3,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Messages } from '../constants';
 import type { SandboxContext } from '../context';
 import type { EntryRow, NewEntry, TournamentRow, UserRow } from '../db';
-import { bodyOf, intField, paramsOf, queryOf, refuse, requireUser, textField, type Json } from '../http';
+import {
+  bodyOf,
+  intField,
+  paramsOf,
+  queryOf,
+  refuse,
+  requireUser,
+  sessionOf,
+  textField,
+  type Json,
+} from '../http';
 import {
   isClosedForJoining,
   isOver,
@@ -231,10 +241,11 @@ export function tournamentRoutes(ctx: SandboxContext) {
     app.get('/tournaments', async (request) => {
       const wanted = textField(queryOf(request), 'category') ?? 'All';
       const all = wanted === '' || wanted.toUpperCase() === 'ALL';
+      const viewer = sessionOf(ctx, request)?.user;
       const matches = store
         .allTournaments()
         .filter((row) => all || categoryKey(row.category ?? '') === categoryKey(wanted))
-        .map(tournamentRecord);
+        .map((row) => tournamentRecord(row, viewer !== undefined && store.hasJoined(row.id, viewer.id)));
       return { success: true, matches };
     });
 
@@ -252,12 +263,15 @@ export function tournamentRoutes(ctx: SandboxContext) {
     app.get('/my-matches/:phone', async (request, reply) => {
       const user = requireUser(ctx, request, reply, { phone: paramsOf(request).phone });
       if (!user) return reply;
-      return { success: true, matches: store.joinedTournaments(user.id).map(tournamentRecord) };
+      const matches = store.joinedTournaments(user.id).map((row) => tournamentRecord(row, true));
+      return { success: true, matches };
     });
 
     const details = async (request: FastifyRequest, reply: FastifyReply) => {
       const row = tournamentOf(ctx, request);
-      return row ? tournamentRecord(row) : missing(reply);
+      if (!row) return missing(reply);
+      const viewer = sessionOf(ctx, request)?.user;
+      return tournamentRecord(row, viewer !== undefined && store.hasJoined(row.id, viewer.id));
     };
     app.get('/tournaments/:id', details);
     app.get('/tournament/:id', details);

@@ -35,42 +35,64 @@ export function pullDistance(dy: number): number {
   return MAX_PULL * (1 - Math.exp(-dy / MAX_PULL));
 }
 
+/** Movement below this is not yet a direction. */
+const SLOP = 8;
+
 /**
  * The pull-down gesture of the browser, for mouse and touch alike: it only starts at the top of the
- * page and when no refresh runs, follows the pointer down, and fires when let go past the threshold.
+ * page and when no refresh runs, claims the pointer only once it clearly moves down (a sideways
+ * swipe belongs to a carousel), follows it, and fires when let go past the threshold.
  */
 export class PullGesture {
-  private startY: number | null = null;
+  private start: { x: number; y: number } | null = null;
+  private claimed = false;
   private pulled = 0;
 
   get active(): boolean {
-    return this.startY !== null;
+    return this.start !== null;
+  }
+
+  /** True once the movement is a downward pull that the page handles itself. */
+  get pulling(): boolean {
+    return this.claimed;
   }
 
   get distance(): number {
     return this.pulled;
   }
 
-  begin(y: number, atTop: boolean, busy: boolean): void {
-    this.startY = atTop && !busy ? y : null;
+  begin(x: number, y: number, atTop: boolean, busy: boolean): void {
+    this.start = atTop && !busy ? { x, y } : null;
+    this.claimed = false;
     this.pulled = 0;
   }
 
-  /** The new pull distance; 0 while the pointer is above where it started. */
-  move(y: number): number {
-    if (this.startY === null) return 0;
-    this.pulled = pullDistance(y - this.startY);
+  /** The new pull distance; 0 until the pull is claimed and while above where it started. */
+  move(x: number, y: number): number {
+    if (this.start === null) return 0;
+    const dx = x - this.start.x;
+    const dy = y - this.start.y;
+    if (!this.claimed) {
+      if (Math.abs(dx) > SLOP && Math.abs(dx) >= Math.abs(dy)) {
+        this.cancel();
+        return 0;
+      }
+      if (dy > SLOP && dy > Math.abs(dx)) this.claimed = true;
+      else return 0;
+    }
+    this.pulled = pullDistance(dy);
     return this.pulled;
   }
 
   cancel(): void {
-    this.startY = null;
+    this.start = null;
+    this.claimed = false;
     this.pulled = 0;
   }
 
   /** Ends the gesture; true when it should start a refresh. */
   end(): boolean {
-    const fire = this.startY !== null && this.pulled >= PULL_THRESHOLD;
+    const fire = this.claimed && this.pulled >= PULL_THRESHOLD;
     this.cancel();
     return fire;
   }
@@ -125,12 +147,13 @@ interface DomNode {
 }
 
 interface PointerLike {
+  clientX: number;
   clientY: number;
   button?: number;
   cancelable?: boolean;
   preventDefault(): void;
   stopPropagation(): void;
-  touches?: ArrayLike<{ clientY: number }>;
+  touches?: ArrayLike<{ clientX: number; clientY: number }>;
 }
 
 function asDomNode(value: unknown): DomNode | null {
@@ -184,21 +207,26 @@ function WebRefreshableScrollView({
     let suppressClick = false;
     const atTop = () => (scrollNode()?.scrollTop ?? 0) <= 0;
 
-    const begin = (y: number) => {
-      gesture.begin(y, atTop(), refreshingRef.current);
+    const begin = (x: number, y: number) => {
+      gesture.begin(x, y, atTop(), refreshingRef.current);
       dragged = false;
       suppressClick = false;
       if (gesture.active) container.style.userSelect = 'none';
     };
-    const move = (y: number, e: PointerLike) => {
+    const move = (x: number, y: number, e: PointerLike) => {
       if (!gesture.active) return;
       if (!atTop()) {
         finishWithout();
         return;
       }
-      const d = gesture.move(y);
-      if (d > 0) {
-        if (d > 6) dragged = true;
+      const d = gesture.move(x, y);
+      if (!gesture.active) {
+        // A sideways swipe: leave it to whatever scrolls sideways.
+        finishWithout();
+        return;
+      }
+      if (gesture.pulling) {
+        dragged = true;
         if (e.cancelable !== false) e.preventDefault();
       }
       position.setValue(d);
@@ -233,17 +261,17 @@ function WebRefreshableScrollView({
     };
 
     const onMouseDown = (e: PointerLike) => {
-      if (e.button === 0) begin(e.clientY);
+      if (e.button === 0) begin(e.clientX, e.clientY);
     };
-    const onMouseMove = (e: PointerLike) => move(e.clientY, e);
+    const onMouseMove = (e: PointerLike) => move(e.clientX, e.clientY, e);
     const onMouseUp = () => finish();
     const onTouchStart = (e: PointerLike) => {
       const t = e.touches?.[0];
-      if (t) begin(t.clientY);
+      if (t) begin(t.clientX, t.clientY);
     };
     const onTouchMove = (e: PointerLike) => {
       const t = e.touches?.[0];
-      if (t) move(t.clientY, e);
+      if (t) move(t.clientX, t.clientY, e);
     };
     const onTouchEnd = () => finish();
     const onClickCapture = (e: PointerLike) => {

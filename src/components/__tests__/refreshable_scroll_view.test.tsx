@@ -10,15 +10,21 @@ import {
 } from '../refreshable_scroll_view';
 
 describe('pull gesture', () => {
-  // Each step: ['begin', y, atTop, busy] | ['move', y] | ['end'] | ['cancel']
-  type Step = ['begin', number, boolean, boolean] | ['move', number] | ['end'] | ['cancel'];
+  // ['begin', y, atTop, busy, x?] | ['move', y, x?] | ['end'] | ['cancel']; x defaults to 100.
+  type Step =
+    | ['begin', number, boolean, boolean]
+    | ['begin', number, boolean, boolean, number]
+    | ['move', number]
+    | ['move', number, number]
+    | ['end']
+    | ['cancel'];
 
   function run(steps: Step[]): boolean[] {
     const gesture = new PullGesture();
     const fired: boolean[] = [];
     for (const step of steps) {
-      if (step[0] === 'begin') gesture.begin(step[1], step[2], step[3]);
-      else if (step[0] === 'move') gesture.move(step[1]);
+      if (step[0] === 'begin') gesture.begin(step[4] ?? 100, step[1], step[2], step[3]);
+      else if (step[0] === 'move') gesture.move(step[2] ?? 100, step[1]);
       else if (step[0] === 'cancel') gesture.cancel();
       else fired.push(gesture.end());
     }
@@ -43,12 +49,31 @@ describe('pull gesture', () => {
     ['a cancelled pull', [['begin', 100, true, false], ['move', 500], ['cancel'], ['end']], [false]],
     ['a release without a press', [['move', 500], ['end']], [false]],
     [
+      'a sideways swipe that later drifts down',
+      [['begin', 100, true, false, 300], ['move', 104, 200], ['move', 500, 180], ['end']],
+      [false],
+    ],
+    [
+      'a slightly slanted long pull',
+      [['begin', 100, true, false, 100], ['move', 130, 110], ['move', 400, 160], ['end']],
+      [true],
+    ],
+    [
       'two pulls, only the second long enough',
       [['begin', 0, true, false], ['move', 30], ['end'], ['begin', 0, true, false], ['move', 300], ['end']],
       [false, true],
     ],
   ])('%s', (_case, steps, fired) => {
     expect(run(steps)).toEqual(fired);
+  });
+
+  it('claims the pointer only once it clearly moves down', () => {
+    const gesture = new PullGesture();
+    gesture.begin(100, 100, true, false);
+    expect(gesture.move(102, 105)).toBe(0);
+    expect(gesture.pulling).toBe(false);
+    expect(gesture.move(102, 130)).toBeGreaterThan(0);
+    expect(gesture.pulling).toBe(true);
   });
 
   it('follows the pointer, then resists, never past the maximum', () => {
