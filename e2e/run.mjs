@@ -49,6 +49,8 @@ async function main() {
       env: { ...process.env, CHROMIUM_PATH: chromium, E2E_WEB_ROOT: webRoot },
     },
   );
+  // Stopping the run stops the journeys, which stop their sandboxes.
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
   const code = await new Promise((resolve) =>
     child.on('exit', (c, signal) => resolve(c ?? (signal ? 1 : 0))),
   );

@@ -12,7 +12,7 @@ export function isBanned(user: UserRow): boolean {
 
 /** The user object as the app stores it; secrets and push tokens never leave the server. */
 export function userRecord(user: UserRow): Json {
-  return {
+  const record: Json = {
     id: user.id,
     phone: user.phone,
     name: user.name,
@@ -23,14 +23,17 @@ export function userRecord(user: UserRow): Json {
     promo_bonus: user.promo_bonus,
     promo_used: user.promo_used,
     app_locked: user.app_locked,
-    lock_title: user.lock_title,
-    lock_reason: user.lock_reason,
-    contact_button_text: user.contact_button_text,
-    contact_url: user.contact_url,
     status: user.status,
     is_banned: user.is_banned,
   };
+  // Lock texts the organiser never wrote are left out, so the app shows its own defaults.
+  for (const key of LOCK_TEXT_KEYS) {
+    if (user[key] !== '') record[key] = user[key];
+  }
+  return record;
 }
+
+const LOCK_TEXT_KEYS = ['lock_title', 'lock_reason', 'contact_button_text', 'contact_url'] as const;
 
 // --- tournaments -----------------------------------------------------------------------------
 

@@ -98,6 +98,8 @@ export class Journey {
   /** Requests the backend refused as coming from an unknown tenant: the app's headers are wrong. */
   readonly tenantRefusals: string[] = [];
   private readonly pendingChecks: Promise<void>[] = [];
+  /** Requests to anywhere but the backend that served the page: a build made for `@origin` has none. */
+  readonly foreignRequests: string[] = [];
   /** Paths of every request the page made, in order. */
   readonly requestPaths: string[] = [];
   /** Socket.IO connect acknowledgements the page has received (one per realtime session). */
@@ -150,7 +152,12 @@ export class Journey {
       this.pageErrors.push(`${stamp()} ${error.stack ?? error.message}`);
     });
     this.page.on('request', (request) => {
-      this.requestPaths.push(new URL(request.url()).pathname);
+      const url = new URL(request.url());
+      if (url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'ws:') {
+        this.requestPaths.push(url.pathname);
+        const sameOrigin = url.host === new URL(this.url).host;
+        if (!sameOrigin) this.foreignRequests.push(`${request.method()} ${request.url()}`);
+      }
     });
     this.page.on('response', (response) => {
       if (response.status() !== 400) return;
@@ -387,6 +394,27 @@ export class Journey {
     });
   }
 
+  /** Waits until a picture inside the element has loaded (a broken or blocked one never does). */
+  async waitForPicture(testId: string, timeout = WAIT_MS): Promise<void> {
+    const locator = await this.waitFor(testId);
+    let sources: string[] = [];
+    const deadline = Date.now() + timeout;
+    while (Date.now() < deadline) {
+      const state = await locator.evaluate((el) =>
+        Array.from(el.querySelectorAll('img')).map((img) => ({
+          src: img.currentSrc || img.src,
+          loaded: img.complete && img.naturalWidth > 0,
+        })),
+      );
+      if (state.some((img) => img.loaded)) return;
+      sources = state.map((img) => img.src);
+      await this.page.waitForTimeout(100);
+    }
+    throw new Error(
+      `No picture in '${testId}' loaded (pictures: ${sources.join(', ') || 'none in the page, so it failed or never started'})`,
+    );
+  }
+
   async screenshot(suffix = ''): Promise<string> {
     mkdirSync(ARTIFACTS, { recursive: true });
     const file = path.join(ARTIFACTS, `${slug(this.name)}${suffix}.png`);
@@ -424,6 +452,7 @@ export class Journey {
         block('page errors', this.pageErrors),
         block('browser console', this.consoleLines),
         block('failed requests', this.failedRequests),
+        block('requests to other origins', this.foreignRequests),
         block('sandbox output', this.sandbox.output, 80),
       ].join('\n'),
     );

@@ -21,7 +21,7 @@ const OUTPUT_LINES_KEPT = 400;
 // Sandboxes run in their own process groups, so they would outlive a journey process that is
 // stopped half-way (a timeout, Ctrl-C); whatever is still running goes down with it.
 const running = new Set<ChildProcess>();
-process.on('exit', () => {
+function killRunning(): void {
   for (const child of running) {
     try {
       if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
@@ -29,7 +29,17 @@ process.on('exit', () => {
       // Already gone.
     }
   }
-});
+}
+process.on('exit', killRunning);
+for (const [signal, code] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+] as const) {
+  process.once(signal, () => {
+    killRunning();
+    process.exit(code);
+  });
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -2,7 +2,7 @@
 // the first screen is drawn, and falls back to the build's own look when branding is unavailable.
 import assert from 'node:assert/strict';
 
-import { journey, Rgb, type Journey } from '../harness/journey';
+import { DEMO, journey, Rgb, type Journey } from '../harness/journey';
 import type { BrandingMode } from '../harness/sandbox';
 
 interface StartupCase {
@@ -74,3 +74,19 @@ for (const c of cases) {
     assert.equal(await j.textColour('login-title'), c.title, 'title colour');
   });
 }
+
+journey('start-up: the web app takes everything it shows from the backend that serves it', async (j) => {
+  // The journeys' backend runs on a random port: anything fixed to another address breaks here.
+  await j.openApp();
+  await j.login(DEMO.phone, DEMO.password);
+  await j.waitFor('landing-screen');
+  await j.waitForPicture('landing-avatar');
+  await j.waitForPicture('slider-page-0');
+
+  await j.sandbox.setUser(DEMO.phone, { app_locked: 1 });
+  await j.reload();
+  await j.waitFor('lock-screen');
+  await j.waitForPicture('lock-screen');
+  await j.page.waitForLoadState('networkidle').catch(() => undefined);
+  assert.deepEqual([...new Set(j.foreignRequests)], [], 'requests to other origins');
+});

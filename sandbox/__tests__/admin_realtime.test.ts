@@ -159,3 +159,32 @@ describe('the session channel', () => {
     expect(answer.body.delivered).toBe(1);
   });
 });
+
+describe('lock texts in the user record', () => {
+  let sandbox: TestSandbox;
+  beforeAll(async () => {
+    sandbox = await TestSandbox.start();
+  });
+  afterAll(() => sandbox.close());
+
+  async function userOf(phone: string) {
+    const token = await sandbox.login(phone, DEMO_PLAYER.password);
+    const answer = await sandbox.post(
+      '/get-user',
+      { phone },
+      { headers: { authorization: `Bearer ${token}` } },
+    );
+    return answer.body.user;
+  }
+
+  it('leaves out the texts the organiser never wrote, so the app shows its defaults', async () => {
+    await sandbox.admin('POST', `/users/${SECOND_PLAYER.phone}`, {
+      app_locked: 1,
+      lock_title: 'under review',
+    });
+    const user = await userOf(SECOND_PLAYER.phone);
+    expect(user).toMatchObject({ app_locked: 1, lock_title: 'under review' });
+    for (const key of ['lock_reason', 'contact_button_text', 'contact_url'])
+      expect(user).not.toHaveProperty(key);
+  });
+});

@@ -1,6 +1,6 @@
 import { errorText, log, stackText } from '../platform/log';
 import { platformOS } from '../platform/platform_os';
-import { BuildSettings } from '../utils/build_settings';
+import { BuildSettings, configuredBaseUrl } from '../utils/build_settings';
 import { hasKey, isMap, textOf, type JsonMap } from '../utils/readers';
 
 import { state } from './state';
@@ -11,9 +11,6 @@ const REQUEST_TIMEOUT_MS = 20_000;
 const PUBLIC_TIMEOUT_MS = 8_000;
 const BODY_LOG_LIMIT = 1000;
 const TOKEN_MASK = '"********"';
-
-/** The web build served by the sandbox asks for its own page's origin instead of a fixed host. */
-const ORIGIN_PLACEHOLDER = '@origin';
 
 export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please login again.';
 export const SESSION_CHANGED = 'Session changed';
@@ -28,14 +25,8 @@ export class TimeoutError extends Error {
   }
 }
 
-function pageOrigin(): string {
-  const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
-  return typeof origin === 'string' ? origin : '';
-}
-
 export function resolvedBaseUrl(): string {
-  const configured = BuildSettings.baseUrl.trim();
-  const base = configured === ORIGIN_PLACEHOLDER ? pageOrigin() : configured;
+  const base = configuredBaseUrl();
   // The Android emulator reaches the host machine as 10.0.2.2; elsewhere "localhost" is correct.
   return platformOS === 'android' ? base.split('localhost').join('10.0.2.2') : base;
 }

@@ -6,6 +6,23 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/** The web build served by the backend itself asks for its own page's origin instead of a fixed host. */
+export const ORIGIN_PLACEHOLDER = '@origin';
+
+function pageOrigin(): string {
+  const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
+  return typeof origin === 'string' ? origin : '';
+}
+
+/** The backend's base URL as configured, with the page-origin placeholder resolved and blanks removed. */
+export function configuredBaseUrl(): string {
+  const configured = BuildSettings.baseUrl.trim();
+  return configured === ORIGIN_PLACEHOLDER ? pageOrigin() : configured;
+}
+
+const avatarSetting = process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL;
+const lockBackgroundSetting = process.env.EXPO_PUBLIC_LOCK_BACKGROUND_URL;
+
 export const BuildSettings = {
   tenantId: setting(process.env.EXPO_PUBLIC_TENANT_ID, '16'),
   packageName: setting(process.env.EXPO_PUBLIC_PACKAGE_NAME, 'com.kestrova.app'),
@@ -20,14 +37,13 @@ export const BuildSettings = {
   gatewayCallbackUrl: setting(process.env.EXPO_PUBLIC_GATEWAY_CALLBACK_URL, 'INJECTED_GATEWAY_CALLBACK_URL'),
   supportChatFallback: setting(process.env.EXPO_PUBLIC_SUPPORT_CHAT_URL, 'https://t.me/kestrova_support'),
   developerWebsite: setting(process.env.EXPO_PUBLIC_DEVELOPER_WEBSITE, 'https://kestrova.app'),
-  defaultAvatarUrl: setting(
-    process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL,
-    'http://127.0.0.1:8080/static/default_avatar.png',
-  ),
-  lockBackgroundUrl: setting(
-    process.env.EXPO_PUBLIC_LOCK_BACKGROUND_URL,
-    'http://127.0.0.1:8080/static/lock_background.jpg',
-  ),
+  // The two pictures default to the backend's own copies, wherever that backend is.
+  get defaultAvatarUrl(): string {
+    return setting(avatarSetting, configuredBaseUrl() + '/static/default_avatar.png');
+  },
+  get lockBackgroundUrl(): string {
+    return setting(lockBackgroundSetting, configuredBaseUrl() + '/static/lock_background.jpg');
+  },
 } as const;
 
 export function isGatewaySettingSet(value: string): boolean {

@@ -30,7 +30,10 @@ function paramsArg<R extends RouteName>(params: ParamsOf<R> | undefined): object
 }
 
 /** Pushes a screen and resolves with its result when it closes (undefined on a plain back). */
-export function push<R extends RouteName, T = unknown>(route: R, params?: ParamsOf<R>): Promise<T | undefined> {
+export function push<R extends RouteName, T = unknown>(
+  route: R,
+  params?: ParamsOf<R>,
+): Promise<T | undefined> {
   if (!navigatorKey.isReady()) return Promise.resolve(undefined);
   const requestId = `r${nextRequestId++}`;
   const promise = new Promise<T | undefined>((resolve) => {
@@ -64,7 +67,9 @@ export function replace<R extends RouteName>(route: R, params?: ParamsOf<R>): vo
 /** Replaces the whole stack with one screen. */
 export function resetTo<R extends RouteName>(route: R, params?: ParamsOf<R>): void {
   if (!navigatorKey.isReady()) return;
-  navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: paramsArg(params) }] }));
+  navigatorKey.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: route, params: paramsArg(params) }] }),
+  );
 }
 
 /** The props every screen receives from the stack (tests pass a plain `{ route: { params } }`). */

@@ -43,7 +43,11 @@ export function onRequest(method: string, path: string, handler: Handler | FakeA
 }
 
 /** A promise with its resolver, for answers the test releases by hand. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } {
+export function deferred<T>(): {
+  promise: Promise<T>;
+  resolve: (v: T) => void;
+  reject: (e: unknown) => void;
+} {
   let resolve!: (v: T) => void;
   let reject!: (e: unknown) => void;
   const promise = new Promise<T>((res, rej) => {
@@ -81,9 +85,14 @@ export async function fakeFetch(input: RequestInfo | URL, init?: RequestInit): P
       r.method === req.method &&
       (r.path.includes('?') ? r.path === parsed.pathname + parsed.search : r.path === parsed.pathname),
   );
-  const answer: FakeAnswer = route ? await route.handler(req) : { status: 404, body: { message: 'Not found' } };
+  const answer: FakeAnswer = route
+    ? await route.handler(req)
+    : { status: 404, body: { message: 'Not found' } };
   const text = answer.raw ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
-  return new Response(text, { status: answer.status ?? 200, headers: { 'Content-Type': 'application/json' } });
+  return new Response(text, {
+    status: answer.status ?? 200,
+    headers: { 'Content-Type': 'application/json' },
+  });
 }
 
 export function installFakeFetch(): void {
