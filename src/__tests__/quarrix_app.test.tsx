@@ -24,16 +24,7 @@ import {
 jest.mock('../platform/fonts', () => ({ loadFonts: jest.fn(() => Promise.resolve()) }));
 
 // Icons draw as their name, so a test can tell which one is shown.
-jest.mock('@expo/vector-icons', () => {
-  const { Text: MockText } = require('react-native');
-  return {
-    MaterialIcons: ({ name, size, color }: { name: string; size: number; color: string }) => (
-      <MockText testID={`icon-${name}`} style={{ fontSize: size, color }}>
-        {name}
-      </MockText>
-    ),
-  };
-});
+jest.mock('@expo/vector-icons', () => require('../platform/testing/named_icons').namedIconsModule);
 
 // The real screens load data of their own; here each route only shows who it is and its record.
 function mockScreen(testID: string) {

@@ -194,7 +194,8 @@ function WebRefreshableScrollView({
 
   useEffect(() => {
     const container = asDomNode(containerRef.current);
-    if (!container || typeof window === 'undefined') return;
+    const page = typeof window === 'undefined' ? null : asDomNode(window);
+    if (!container || !page) return;
     const scrollNode = (): DomNode | null => {
       const handle = scrollRef.current as unknown as { getScrollableNode?: () => unknown } | null;
       return asDomNode(handle?.getScrollableNode?.() ?? null);
@@ -284,25 +285,24 @@ function WebRefreshableScrollView({
       if (gesture.active) e.preventDefault();
     };
 
-    container.addEventListener('mousedown', onMouseDown);
-    window.addEventListener('mousemove', onMouseMove as never);
-    window.addEventListener('mouseup', onMouseUp);
-    container.addEventListener('touchstart', onTouchStart, { passive: true });
-    container.addEventListener('touchmove', onTouchMove, { passive: false });
-    container.addEventListener('touchend', onTouchEnd);
-    container.addEventListener('touchcancel', onTouchEnd);
-    container.addEventListener('click', onClickCapture, true);
-    container.addEventListener('dragstart', onDragStart);
+    // One table for putting the listeners on and taking them off, so the two cannot drift apart.
+    // The mouse is followed on the whole page: a drag may leave the list before it is released.
+    const listeners: [DomNode, string, (e: PointerLike) => void, (boolean | AddEventListenerOptions)?][] = [
+      [container, 'mousedown', onMouseDown],
+      [page, 'mousemove', onMouseMove],
+      [page, 'mouseup', onMouseUp],
+      [container, 'touchstart', onTouchStart, { passive: true }],
+      [container, 'touchmove', onTouchMove, { passive: false }],
+      [container, 'touchend', onTouchEnd],
+      [container, 'touchcancel', onTouchEnd],
+      [container, 'click', onClickCapture, true],
+      [container, 'dragstart', onDragStart],
+    ];
+    for (const [target, type, listener, options] of listeners)
+      target.addEventListener(type, listener, options);
     return () => {
-      container.removeEventListener('mousedown', onMouseDown);
-      window.removeEventListener('mousemove', onMouseMove as never);
-      window.removeEventListener('mouseup', onMouseUp);
-      container.removeEventListener('touchstart', onTouchStart, { passive: true });
-      container.removeEventListener('touchmove', onTouchMove, { passive: false });
-      container.removeEventListener('touchend', onTouchEnd);
-      container.removeEventListener('touchcancel', onTouchEnd);
-      container.removeEventListener('click', onClickCapture, true);
-      container.removeEventListener('dragstart', onDragStart);
+      for (const [target, type, listener, options] of listeners)
+        target.removeEventListener(type, listener, options);
     };
   }, [gesture, position]);
 

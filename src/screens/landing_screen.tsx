@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -13,9 +13,9 @@ import {
   type LayoutChangeEvent,
   type TextStyle,
 } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ApiService, type DynamicLink } from '../api_service/api_service';
+import { AppBar } from '../components/app_bar';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { errorText, log } from '../platform/log';
 import { UrlLauncher } from '../platform/url_launcher';
@@ -413,7 +413,6 @@ function BalanceChip({ onPress }: { onPress: () => void }) {
 /** The home page of a signed-in player. */
 export function LandingScreen({ route }: ScreenProps<'Landing'>) {
   const mounted = useMountedRef();
-  const insets = useContext(SafeAreaInsetsContext);
   const [userData, setUserData] = useState<JsonMap>(() => ({ ...route.params.user }));
   const userDataRef = useRef(userData);
   const [banners, setBanners] = useState<SpecialBanners>({ bonus: null, event: null });
@@ -477,57 +476,46 @@ export function LandingScreen({ route }: ScreenProps<'Landing'>) {
         style={[styles.screen, { backgroundColor: toColor(AppColors.background) }]}
         testID="landing-screen"
       >
-        <View
-          style={[
-            styles.appBar,
-            {
-              paddingTop: insets?.top ?? 0,
-              backgroundColor: toColor(AppColors.white),
-              borderBottomColor: toColor(AppColors.divider),
-            },
-          ]}
-        >
-          <View style={styles.appBarRow}>
-            <Pressable
-              onPress={() => void openProfile()}
-              style={[
-                styles.avatar,
-                {
-                  borderColor: toColor(withOpacity(AppColors.primaryBlue, 0.35)),
-                  backgroundColor: toColor(withOpacity(AppColors.primaryBlue, 0.08)),
-                },
-              ]}
-              testID="landing-avatar"
-              accessibilityRole="button"
-              accessibilityLabel="My profile"
-            >
-              <MaterialIcons
-                name="person"
-                size={24}
-                color={toColor(withOpacity(AppColors.primaryBlue, 0.6))}
-                style={styles.avatarFallback}
-              />
-              <Image
-                source={{ uri: BuildSettings.defaultAvatarUrl }}
-                style={styles.avatarImage}
-                contentFit="cover"
-                cachePolicy="memory-disk"
-                accessibilityIgnoresInvertColors
-              />
-            </Pressable>
-            <View style={styles.appTitleBox}>
-              <FittedText
-                text={ApiService.appName.toUpperCase()}
-                style={{ ...styles.appTitle, color: primary }}
-                fontSize={18}
-                lines={1}
-                minScale={0.7}
-                testID="landing-title"
-              />
-            </View>
-            <BalanceChip onPress={() => void openWallet()} />
+        <AppBar horizontalPadding={16}>
+          <Pressable
+            onPress={() => void openProfile()}
+            style={[
+              styles.avatar,
+              {
+                borderColor: toColor(withOpacity(AppColors.primaryBlue, 0.35)),
+                backgroundColor: toColor(withOpacity(AppColors.primaryBlue, 0.08)),
+              },
+            ]}
+            testID="landing-avatar"
+            accessibilityRole="button"
+            accessibilityLabel="My profile"
+          >
+            <MaterialIcons
+              name="person"
+              size={24}
+              color={toColor(withOpacity(AppColors.primaryBlue, 0.6))}
+              style={styles.avatarFallback}
+            />
+            <Image
+              source={{ uri: BuildSettings.defaultAvatarUrl }}
+              style={styles.avatarImage}
+              contentFit="cover"
+              cachePolicy="memory-disk"
+              accessibilityIgnoresInvertColors
+            />
+          </Pressable>
+          <View style={styles.appTitleBox}>
+            <FittedText
+              text={ApiService.appName.toUpperCase()}
+              style={{ ...styles.appTitle, color: primary }}
+              fontSize={18}
+              lines={1}
+              minScale={0.7}
+              testID="landing-title"
+            />
           </View>
-        </View>
+          <BalanceChip onPress={() => void openWallet()} />
+        </AppBar>
         <RefreshableScrollView
           refreshing={refreshing}
           onRefresh={() => void _onRefresh()}
@@ -557,15 +545,6 @@ export function LandingScreen({ route }: ScreenProps<'Landing'>) {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-  },
-  appBar: {
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  appBarRow: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
   },
   avatar: {
     width: 40,

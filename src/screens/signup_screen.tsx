@@ -72,6 +72,21 @@ export function SignupScreen({ route }: ScreenProps<'Signup'>) {
     }
   }
 
+  // A bold blue word inside the agreement sentence that opens one of the server's pages.
+  function _buildPolicyLink(testID: string, label: string, path: string) {
+    return (
+      <Text
+        testID={testID}
+        accessibilityRole="link"
+        accessibilityLabel={label}
+        onPress={() => void _launchURL(ApiService.resolvedBaseUrl + path)}
+        style={[styles.bold, { color: primary }]}
+      >
+        {label}
+      </Text>
+    );
+  }
+
   async function _handleRegister() {
     if (running.current) return;
     if (name === '' || uid === '' || email === '' || phone === '' || password === '') {
@@ -218,25 +233,9 @@ export function SignupScreen({ route }: ScreenProps<'Signup'>) {
             {'I confirm that I am '}
             <Text style={[styles.bold, { color: dark }]}>18 years or older</Text>
             {' and agree to the '}
-            <Text
-              testID="signup-terms-link"
-              accessibilityRole="link"
-              accessibilityLabel="Terms & Conditions"
-              onPress={() => void _launchURL(ApiService.resolvedBaseUrl + '/terms')}
-              style={[styles.bold, { color: primary }]}
-            >
-              Terms & Conditions
-            </Text>
+            {_buildPolicyLink('signup-terms-link', 'Terms & Conditions', '/terms')}
             {' and '}
-            <Text
-              testID="signup-privacy-link"
-              accessibilityRole="link"
-              accessibilityLabel="Privacy Policy"
-              onPress={() => void _launchURL(ApiService.resolvedBaseUrl + '/privacy-policy')}
-              style={[styles.bold, { color: primary }]}
-            >
-              Privacy Policy
-            </Text>
+            {_buildPolicyLink('signup-privacy-link', 'Privacy Policy', '/privacy-policy')}
             {'.'}
           </Text>
         </View>

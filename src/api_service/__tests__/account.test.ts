@@ -1,26 +1,17 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import {
-  deferred,
-  fetchCalls,
-  installFakeFetch,
-  onRequest,
-  type FakeAnswer,
-} from '../../platform/testing/fake_fetch';
+import { deferred, fetchCalls, onRequest, type FakeAnswer } from '../../platform/testing/fake_fetch';
 import { fakePreferences, fakeSecureStore } from '../../platform/testing/fakes';
 import { fetchUserData, login, register, saveFcmToken, updateProfile } from '../account';
 import { depositBalance, state, winningBalance } from '../state';
 
-import { captureLogsPerTest, fakeSockets, resetClientState, settle } from './helpers';
+import { captureLogsPerTest, fakeSockets, freshClientPerTest, settle } from './helpers';
 
 jest.mock('socket.io-client', () => require('./helpers').fakeSocketModule);
 
 const PHONE = '9876543210';
 captureLogsPerTest();
 
-beforeEach(() => {
-  resetClientState();
-  installFakeFetch();
-});
+freshClientPerTest();
 
 function storedRecord(): unknown {
   const text = fakePreferences.map.get('user_data_tenant_16');

@@ -1,10 +1,4 @@
-import {
-  deferred,
-  fetchCalls,
-  installFakeFetch,
-  onRequest,
-  type FakeAnswer,
-} from '../../platform/testing/fake_fetch';
+import { fetchCalls, onRequest } from '../../platform/testing/fake_fetch';
 import {
   fetchAnnouncements,
   fetchCategoryBanners,
@@ -18,38 +12,16 @@ import {
 import { categoryBanners, sliders, state } from '../state';
 import { EMPTY_TENANT_LINKS } from '../types';
 
-import { captureLogsPerTest, resetClientState, settle } from './helpers';
+import { BASE, FAILURE, callsTo, captureLogsPerTest, freshClientPerTest, heldRoute, settle } from './helpers';
 
-const BASE = 'http://127.0.0.1:8080';
 const TENANT_QUERY = '?tenant_id=16&package_name=com.kestrova.app';
 const SLIDERS = '/api/tenant-admin/public-sliders';
 const BANNERS = '/api/tenant-admin/public-category-banners';
 const QUICK_LINKS = '/api/tenant-admin/public-quick-links';
-const FAILURE: FakeAnswer = { status: 500, raw: '<html>oops</html>' };
 
 const logs = captureLogsPerTest();
 
-function resetCaches(): void {
-  state.sliderCache = undefined;
-  state.categoryBannerCache = undefined;
-  state.announcementCache = undefined;
-  state.tenantLinksCache = undefined;
-  state.quickLinkListCache = undefined;
-}
-
-beforeEach(() => {
-  resetClientState();
-  resetCaches();
-  installFakeFetch();
-});
-
-const callsTo = (path: string) => fetchCalls.filter((c) => c.path === path).length;
-
-function heldRoute(method: string, path: string) {
-  const held = deferred<FakeAnswer>();
-  onRequest(method, path, () => held.promise);
-  return held;
-}
+freshClientPerTest();
 
 describe('fetchSliders', () => {
   const slides = [{ id: 1, image: 'a.png' }];

@@ -1,9 +1,36 @@
 // Shared set-up for the backend client tests: the client's state lives for the whole test file, so
 // each test starts from a fresh session.
 import { captureLogLines } from '../../platform/log';
+import {
+  deferred,
+  fetchCalls,
+  installFakeFetch,
+  onRequest,
+  type FakeAnswer,
+} from '../../platform/testing/fake_fetch';
 import { categoryBanners, depositBalance, joinedMatchIds, sliders, state, winningBalance } from '../state';
 
+/** Where the client sends its requests in tests. */
+export const BASE = 'http://127.0.0.1:8080';
+
+/** A server failure whose body is not JSON. */
+export const FAILURE: FakeAnswer = { status: 500, raw: '<html>oops</html>' };
+
+/**
+ * Empties every cache of the client. Matched by name so a cache added later is emptied too; the real
+ * clearCaches is not used here because it logs and clears the image cache, which tests count.
+ */
+export function resetCaches(): void {
+  for (const key of Object.keys(state) as (keyof typeof state)[]) {
+    if (!/Cache(Time)?$/.test(key)) continue;
+    const cache: unknown = state[key];
+    if (cache instanceof Map) cache.clear();
+    else Object.assign(state, { [key]: undefined });
+  }
+}
+
 export function resetClientState(): void {
+  resetCaches();
   state.currentUser = undefined;
   state.authToken = undefined;
   state.sessionEpoch = 0;
@@ -18,6 +45,24 @@ export function resetClientState(): void {
   sliders.set([]);
   categoryBanners.set({});
   fakeSockets.length = 0;
+}
+
+/** Starts each test of the file with a fresh client and the scriptable fetch installed. */
+export function freshClientPerTest(): void {
+  beforeEach(() => {
+    resetClientState();
+    installFakeFetch();
+  });
+}
+
+/** How many requests went to `path` (query ignored). */
+export const callsTo = (path: string) => fetchCalls.filter((c) => c.path === path).length;
+
+/** A route whose answer the test releases by hand. */
+export function heldRoute(method: string, path: string) {
+  const held = deferred<FakeAnswer>();
+  onRequest(method, path, () => held.promise);
+  return held;
 }
 
 /** Captures log lines for each test of the file; read `logs.lines` inside a test. */

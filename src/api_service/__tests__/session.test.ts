@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { deferred, fetchCalls, installFakeFetch, onRequest } from '../../platform/testing/fake_fetch';
+import { deferred, fetchCalls, onRequest } from '../../platform/testing/fake_fetch';
 import {
   fakeImageCache,
   fakePreferences,
@@ -11,7 +11,7 @@ import { clearCaches, getUser, logout, saveUser, validateAndIsolateStorage } fro
 import { categoryBanners, depositBalance, joinedMatchIds, sliders, state, winningBalance } from '../state';
 import { apiGet } from '../transport';
 
-import { captureLogsPerTest, fakeSockets, resetClientState, settle } from './helpers';
+import { captureLogsPerTest, fakeSockets, freshClientPerTest, settle } from './helpers';
 
 jest.mock('socket.io-client', () => require('./helpers').fakeSocketModule);
 
@@ -24,10 +24,7 @@ const MARKERS: [string, string][] = [
 ];
 const logs = captureLogsPerTest();
 
-beforeEach(() => {
-  resetClientState();
-  installFakeFetch();
-});
+freshClientPerTest();
 
 afterEach(() => {
   jest.useRealTimers();

@@ -1,10 +1,4 @@
-import {
-  deferred,
-  fetchCalls,
-  installFakeFetch,
-  onRequest,
-  type FakeAnswer,
-} from '../../platform/testing/fake_fetch';
+import { fetchCalls, onRequest } from '../../platform/testing/fake_fetch';
 import { joinedMatchIds, state } from '../state';
 import * as transport from '../transport';
 import {
@@ -23,43 +17,17 @@ import {
   preloadTournaments,
 } from '../tournaments';
 
-import { captureLogsPerTest, resetClientState, settle } from './helpers';
+import { FAILURE, callsTo, captureLogsPerTest, freshClientPerTest, heldRoute, settle } from './helpers';
 
 const T0 = new Date('2025-03-01T12:00:00Z').getTime();
 const logs = captureLogsPerTest();
 
-function resetCaches(): void {
-  state.categoryCache.clear();
-  state.categoryCacheTime.clear();
-  state.activeCategoriesCache = undefined;
-  state.activeCategoriesCacheTime = undefined;
-  state.myMatchesCache = undefined;
-  state.rulesCache = undefined;
-  state.leaderboardCache.clear();
-  state.sliderCache = undefined;
-  state.categoryBannerCache = undefined;
-}
-
-beforeEach(() => {
-  resetClientState();
-  resetCaches();
-  installFakeFetch();
-});
+freshClientPerTest();
 
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-const callsTo = (path: string) => fetchCalls.filter((c) => c.path === path).length;
-const FAILURE: FakeAnswer = { status: 500, raw: '<html>oops</html>' };
-
-/** A route whose answer the test releases by hand. */
-function heldRoute(method: string, path: string) {
-  const held = deferred<FakeAnswer>();
-  onRequest(method, path, () => held.promise);
-  return held;
-}
 
 describe('fetchMatches', () => {
   const matches = [{ id: 1 }, { id: 2 }];

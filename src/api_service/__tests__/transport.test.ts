@@ -1,4 +1,4 @@
-import { deferred, fetchCalls, installFakeFetch, onRequest } from '../../platform/testing/fake_fetch';
+import { deferred, fetchCalls, onRequest } from '../../platform/testing/fake_fetch';
 import { BuildSettings } from '../../utils/build_settings';
 import { state } from '../state';
 import {
@@ -15,7 +15,7 @@ import {
   resolvedBaseUrl,
 } from '../transport';
 
-import { resetClientState, settle, captureLogsPerTest } from './helpers';
+import { BASE, captureLogsPerTest, freshClientPerTest, settle } from './helpers';
 
 const mockOs = { value: 'ios' };
 jest.mock('../../platform/platform_os', () => ({
@@ -24,12 +24,10 @@ jest.mock('../../platform/platform_os', () => ({
   },
 }));
 
-const BASE = 'http://127.0.0.1:8080';
 const logs = captureLogsPerTest();
 
+freshClientPerTest();
 beforeEach(() => {
-  resetClientState();
-  installFakeFetch();
   mockOs.value = 'ios';
 });
 

@@ -1,20 +1,15 @@
-import { fetchCalls, installFakeFetch, onRequest, type FakeAnswer } from '../../platform/testing/fake_fetch';
+import { fetchCalls, onRequest } from '../../platform/testing/fake_fetch';
 import { depositBalance, winningBalance } from '../state';
 import { applyPromoCode, fetchTransactions, requestWithdrawal } from '../wallet';
 
-import { captureLogsPerTest, resetClientState } from './helpers';
+import { BASE, FAILURE, captureLogsPerTest, freshClientPerTest } from './helpers';
 
-const BASE = 'http://127.0.0.1:8080';
 // Later than any real clock, so the first forced value is exactly this time in microseconds.
 const T0 = new Date('2100-03-01T12:00:00Z').getTime();
-const FAILURE: FakeAnswer = { status: 500, raw: '<html>oops</html>' };
 
 captureLogsPerTest();
 
-beforeEach(() => {
-  resetClientState();
-  installFakeFetch();
-});
+freshClientPerTest();
 
 afterEach(() => jest.useRealTimers());
 

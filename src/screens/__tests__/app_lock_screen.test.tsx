@@ -12,13 +12,11 @@ import { pop, replace, resetTo } from '../../utils/navigation';
 import type { JsonMap } from '../../utils/readers';
 import { AppLockScreen } from '../app_lock_screen';
 
-jest.mock('../../utils/navigation', () => ({
-  ...jest.requireActual('../../utils/navigation'),
-  push: jest.fn(() => Promise.resolve(undefined)),
-  pop: jest.fn(),
-  replace: jest.fn(),
-  resetTo: jest.fn(),
-}));
+import type { ScreenTestHelpers } from './helpers';
+
+jest.mock('../../utils/navigation', () =>
+  jest.requireActual<ScreenTestHelpers>('./helpers').navigationMock(),
+);
 
 const DEFAULT_REASON =
   'Your account or app access has been temporarily locked due to a policy violation or security check.';

@@ -16,13 +16,11 @@ import {
   _PremiumChampionCard,
 } from '../landing_screen';
 
-jest.mock('../../utils/navigation', () => ({
-  ...jest.requireActual('../../utils/navigation'),
-  push: jest.fn(() => Promise.resolve(undefined)),
-  pop: jest.fn(),
-  replace: jest.fn(),
-  resetTo: jest.fn(),
-}));
+import type { ScreenTestHelpers } from './helpers';
+
+jest.mock('../../utils/navigation', () =>
+  jest.requireActual<ScreenTestHelpers>('./helpers').navigationMock(),
+);
 
 const pushMock = push as jest.MockedFunction<typeof push>;
 const resetToMock = resetTo as jest.MockedFunction<typeof resetTo>;

@@ -13,13 +13,11 @@ import type { JsonMap } from '../../utils/readers';
 import { UiHelper } from '../../utils/ui_helper';
 import { LoginScreen } from '../login_screen';
 
-jest.mock('../../utils/navigation', () => ({
-  ...jest.requireActual('../../utils/navigation'),
-  push: jest.fn(() => Promise.resolve(undefined)),
-  pop: jest.fn(),
-  replace: jest.fn(),
-  resetTo: jest.fn(),
-}));
+import { pushTokenFailures, type ScreenTestHelpers } from './helpers';
+
+jest.mock('../../utils/navigation', () =>
+  jest.requireActual<ScreenTestHelpers>('./helpers').navigationMock(),
+);
 
 // A minimal stand-in for the app's dialog host: shows whatever showDialog was last asked to render.
 jest.mock('../../components/dialog', () => {
@@ -257,24 +255,18 @@ describe('login answers', () => {
     expect(replaceMock).toHaveBeenCalledWith('Landing', { user: player });
   });
 
-  it.each([
-    ['the token cannot be read', () => (fakePush.tokenFailure = new Error('no messaging'))],
-    [
-      'the token cannot be saved',
-      () => {
-        fakePush.token = 'device-token-1';
-        saveFcmSpy.mockRejectedValue(new Error('no messaging'));
-      },
-    ],
-  ])('when %s the failure is logged and the login goes on', async (_case, arrange) => {
-    arrange();
-    const logs = captureLogLines();
-    renderLogin();
-    await submit('9876543210', 'pw');
-    expect(logs.lines).toContain('❌ Error getting FCM token on login: no messaging');
-    expect(replaceMock).toHaveBeenCalledWith('Landing', { user: player });
-    logs.stop();
-  });
+  it.each(pushTokenFailures(() => saveFcmSpy, 'device-token-1'))(
+    'when the token cannot be %s the failure is logged and the login goes on',
+    async (_case, arrange) => {
+      arrange();
+      const logs = captureLogLines();
+      renderLogin();
+      await submit('9876543210', 'pw');
+      expect(logs.lines).toContain('❌ Error getting FCM token on login: no messaging');
+      expect(replaceMock).toHaveBeenCalledWith('Landing', { user: player });
+      logs.stop();
+    },
+  );
 
   it('does nothing visible when the screen is gone before the session is saved', async () => {
     const saved = deferred<void>();

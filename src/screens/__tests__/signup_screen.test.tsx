@@ -11,13 +11,11 @@ import type { JsonMap } from '../../utils/readers';
 import { UiHelper } from '../../utils/ui_helper';
 import { SignupScreen } from '../signup_screen';
 
-jest.mock('../../utils/navigation', () => ({
-  ...jest.requireActual('../../utils/navigation'),
-  push: jest.fn(() => Promise.resolve(undefined)),
-  pop: jest.fn(),
-  replace: jest.fn(),
-  resetTo: jest.fn(),
-}));
+import { pushTokenFailures, type ScreenTestHelpers } from './helpers';
+
+jest.mock('../../utils/navigation', () =>
+  jest.requireActual<ScreenTestHelpers>('./helpers').navigationMock(),
+);
 
 const popMock = pop as jest.Mock;
 const resetToMock = resetTo as jest.Mock;
@@ -238,24 +236,18 @@ describe('push token on signup', () => {
     expect(resetToMock).toHaveBeenCalled();
   });
 
-  it.each([
-    ['read', () => (fakePush.tokenFailure = new Error('no messaging'))],
-    [
-      'saved',
-      () => {
-        fakePush.token = 'device-token-9';
-        saveFcmSpy.mockRejectedValue(new Error('no messaging'));
-      },
-    ],
-  ])('a token that cannot be %s is logged and the signup goes on', async (_case, arrange) => {
-    arrange();
-    const logs = captureLogLines();
-    renderSignup();
-    await submit(filled);
-    expect(logs.lines).toContain('❌ Error getting FCM token on signup: no messaging');
-    expect(resetToMock).toHaveBeenCalledWith('Landing', { user: newPlayer });
-    logs.stop();
-  });
+  it.each(pushTokenFailures(() => saveFcmSpy, 'device-token-9'))(
+    'a token that cannot be %s is logged and the signup goes on',
+    async (_case, arrange) => {
+      arrange();
+      const logs = captureLogLines();
+      renderSignup();
+      await submit(filled);
+      expect(logs.lines).toContain('❌ Error getting FCM token on signup: no messaging');
+      expect(resetToMock).toHaveBeenCalledWith('Landing', { user: newPlayer });
+      logs.stop();
+    },
+  );
 });
 
 describe('links of the signup screen', () => {

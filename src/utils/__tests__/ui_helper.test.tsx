@@ -8,16 +8,7 @@ import { resetSnackBars, snackBarSlot, UiHelper } from '../ui_helper';
 import { useMountedRef } from '../use_mounted_ref';
 
 // Icons draw as their name, so a test can tell which one is shown.
-jest.mock('@expo/vector-icons', () => {
-  const { Text: MockText } = require('react-native');
-  return {
-    MaterialIcons: ({ name, size, color }: { name: string; size: number; color: string }) => (
-      <MockText testID={`icon-${name}`} style={{ fontSize: size, color }}>
-        {name}
-      </MockText>
-    ),
-  };
-});
+jest.mock('@expo/vector-icons', () => require('../../platform/testing/named_icons').namedIconsModule);
 
 let lastRef: RefObject<boolean> | undefined;
 
