@@ -1,4 +1,7 @@
+// Rendering a whole screen the first time in a worker can take seconds on a loaded machine; the
+// limit only guards against hangs, it is not a speed check.
 module.exports = {
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',

@@ -34,6 +34,8 @@ export function connectRealtimeSession(): void {
     disconnectRealtimeSession();
     const socket = io(resolvedBaseUrl(), {
       transports: ['websocket', 'polling'],
+      // Without this the client gives up when websockets are blocked and never tries polling.
+      tryAllTransports: true,
       autoConnect: false,
       auth: { token: state.authToken },
     });

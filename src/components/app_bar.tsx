@@ -9,7 +9,10 @@ import { pop } from '../utils/navigation';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-/** The white bar under the status bar that tops every screen; its row holds what the screen puts there. */
+/**
+ * The white bar under the status bar that tops every screen; its row holds what the screen puts there.
+ * Bar titles are 20 bold and bar icons take the tenant's icon colour unless a screen says otherwise.
+ */
 export function AppBar({
   children,
   horizontalPadding = 8,
@@ -46,7 +49,7 @@ export function BackAppBar({ title, requestId }: { title: string; requestId?: st
         accessibilityRole="button"
         accessibilityLabel="Back"
       >
-        <MaterialIcons name="arrow-back" size={24} color={toColor(AppColors.primaryBlue)} />
+        <MaterialIcons name="arrow-back" size={24} color={toColor(AppColors.iconColor)} />
       </Pressable>
       <Text style={[styles.title, { color: toColor(AppColors.textDark) }]} numberOfLines={1}>
         {title}
@@ -102,7 +105,7 @@ const styles = StyleSheet.create({
     flex: 1,
     marginLeft: 8,
     fontFamily: Fonts.bold,
-    fontSize: 18,
+    fontSize: 20,
   },
   body: {
     flex: 1,

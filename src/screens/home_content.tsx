@@ -163,6 +163,16 @@ function Slide({ slide, index, width }: { slide: JsonMap; index: number; width: 
   const title = readTrimmed(slide.title);
   const subtitle = readTrimmed(slide.subtitle);
   const redirect = readTrimmed(slide.redirect_url);
+  // Without a picture the page stays blank: no caption and nothing to tap, yet it keeps its turn.
+  if (imageUrl === '') {
+    return (
+      <View
+        style={{ width, height: width / FRAME_RATIO }}
+        testID={`slider-page-${index}`}
+        accessibilityLabel={`Slide ${index + 1}`}
+      />
+    );
+  }
   const source = resolvePicture(imageUrl);
   return (
     <Pressable

@@ -508,7 +508,7 @@ export function LandingScreen({ route }: ScreenProps<'Landing'>) {
             <FittedText
               text={ApiService.appName.toUpperCase()}
               style={{ ...styles.appTitle, color: primary }}
-              fontSize={18}
+              fontSize={20}
               lines={1}
               minScale={0.7}
               testID="landing-title"

@@ -293,7 +293,7 @@ const styles = StyleSheet.create({
     borderBottomColor: toColor(withOpacity(0xff000000, 0.06)),
   },
   backButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  appBarTitle: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 'bold' },
+  appBarTitle: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: 'bold' },
   body: { padding: 24, paddingBottom: 32 },
   heading: { fontSize: 28, fontWeight: 'bold' },
   intro: { fontSize: 14, marginTop: 8, marginBottom: 28, lineHeight: 20 },

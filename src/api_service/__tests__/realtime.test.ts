@@ -1,6 +1,10 @@
 // The session channel against the sandbox's real socket.io server: the app's own client code, a
 // real login, real tokens and server-sent events. Runs in the app's test environment; only the
 // global fetch is swapped for a real one (see nodeFetch).
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Server } from 'socket.io';
 import { Socket } from 'socket.io-client';
 
 import { deferred } from '../../platform/testing/fake_fetch';
@@ -167,5 +171,34 @@ describe('session channel', () => {
     const socket = currentSocket();
     await expect(connected(socket)).rejects.toThrow('Session expired. Please login again.');
     expect(socket.connected).toBe(false);
+  });
+});
+
+describe('transport fallback', () => {
+  /** A socket.io server that refuses websockets, as some proxies do; reports each auth payload. */
+  async function pollingOnlyServer(): Promise<{ url: string; auths: unknown[]; close: () => Promise<void> }> {
+    const http = createServer();
+    const server = new Server(http, { transports: ['polling'] });
+    const auths: unknown[] = [];
+    server.on('connection', (socket) => auths.push(socket.handshake.auth));
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    const { port } = http.address() as AddressInfo;
+    return { url: `http://127.0.0.1:${port}`, auths, close: () => server.close() };
+  }
+
+  it('falls back to polling when websockets are refused', async () => {
+    const server = await pollingOnlyServer();
+    try {
+      jest.replaceProperty(BuildSettings, 'baseUrl', server.url);
+      state.authToken = 'tok-polling';
+      connectRealtimeSession();
+      const socket = currentSocket();
+      await connected(socket);
+      expect(socket.io.engine.transport.name).toBe('polling');
+      expect(server.auths).toEqual([{ token: 'tok-polling' }]);
+    } finally {
+      resetClientState();
+      await server.close();
+    }
   });
 });

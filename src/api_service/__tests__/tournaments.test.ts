@@ -314,6 +314,12 @@ describe('joinTournament', () => {
 });
 
 describe('fetchTournamentPlayers', () => {
+  it('wraps an empty players list when both player endpoints fail', async () => {
+    onRequest('GET', '/tournaments/5/players', FAILURE);
+    onRequest('GET', '/tournament/5/players', FAILURE);
+    expect(await fetchTournamentPlayers(5)).toEqual({ success: true, players: [] });
+  });
+
   it('gives a copy of a successful first answer', async () => {
     const answer = { success: true, players: [{ name: 'A' }] };
     onRequest('GET', '/tournaments/5/players', { body: answer });
@@ -461,6 +467,25 @@ describe('pass-through reads', () => {
     expect(await fetchAddedFriends('1')).toEqual([{ name: 'Ravi' }]);
     onRequest('GET', '/my-added-friends/1', FAILURE);
     expect(await fetchAddedFriends('1')).toEqual([]);
+  });
+});
+
+describe('shared running requests', () => {
+  it.each([
+    ['fetchActiveCategories', 'active_categories', '/active-categories', () => fetchActiveCategories(true)],
+    ['fetchMyMatches', 'my_matches_98765', '/my-matches/98765', () => fetchMyMatches('98765')],
+    ['fetchRules', 'fetch_rules', '/api/app/get-rules', () => fetchRules(true)],
+    ['fetchLeaderboard', 'leaderboard_Monthly', '/leaderboard', () => fetchLeaderboard('Monthly', true)],
+  ])('%s runs under the key %p, one request for two callers', async (_label, key, path, call) => {
+    const held = heldRoute('GET', path);
+    const first = call();
+    const second = call();
+    await settle();
+    expect([...state.inflightRequests.keys()]).toEqual([key]);
+    held.resolve({ body: ['entry'] });
+    expect(await second).toEqual(await first);
+    expect(callsTo(path)).toBe(1);
+    expect(state.inflightRequests.size).toBe(0);
   });
 });
 

@@ -271,6 +271,22 @@ describe('pictures', () => {
     expect(screen.queryByTestId('slider-page-0-broken')).toBeNull();
     expect(screen.getByTestId('slider-dot-0')).toBeTruthy();
   });
+
+  it.each<[string, JsonMap]>([
+    ['missing', {}],
+    ['blank', { image_url: '  ' }],
+  ])('a page whose image_url is %s stays empty: no caption and no link', async (_case, picture) => {
+    renderSlider([
+      { ...picture, title: 'Hidden title', subtitle: 'Hidden line', redirect_url: 'https://example.com/x' },
+      slide(2),
+    ]);
+    expect(screen.queryByText('Hidden title')).toBeNull();
+    expect(screen.queryByText('Hidden line')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('slider-page-0'));
+    });
+    expect(fakeUrlLauncher.opened).toEqual([]);
+  });
 });
 
 describe('caption and tap', () => {

@@ -84,6 +84,8 @@ describe('page content', () => {
     await renderLanding();
     expect(screen.getByTestId('landing-greeting')).toHaveTextContent('Welcome, Ravi! 👋');
     expect(screen.getByTestId('landing-title')).toHaveTextContent(ApiService.appName.toUpperCase());
+    // A bar title: 20 points (shrunk only where it does not fit), in the primary colour.
+    expect(screen.getByTestId('landing-title')).toHaveStyle({ fontSize: 20, color: '#2f6bff' });
     expect(screen.getByTestId('landing-screen')).toBeTruthy();
   });
 

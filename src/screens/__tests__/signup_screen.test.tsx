@@ -87,7 +87,12 @@ describe('signup validation', () => {
   it('greets with the branded name', () => {
     renderSignup();
     expect(screen.getByText('Join Kestrova Arena')).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'Create Account' })).toBeTruthy();
+    // Bar titles are 20 points, bold, in the dark text colour.
+    expect(screen.getByRole('header', { name: 'Create Account' })).toHaveStyle({
+      fontSize: 20,
+      fontWeight: 'bold',
+      color: '#111827',
+    });
   });
 
   it.each<FieldName>(['name', 'uid', 'email', 'phone', 'password'])(
