@@ -153,18 +153,19 @@ export interface UserRow {
   created_at: string;
 }
 
-export interface NewUser {
-  phone: string;
-  name: string;
-  email: string;
-  game_uid: string;
-  password_salt: string;
-  password_hash: string;
-  deposit_balance: number;
-  winning_balance: number;
-  promo_bonus: number;
-  promo_used: number;
-}
+export type NewUser = Pick<
+  UserRow,
+  | 'phone'
+  | 'name'
+  | 'email'
+  | 'game_uid'
+  | 'password_salt'
+  | 'password_hash'
+  | 'deposit_balance'
+  | 'winning_balance'
+  | 'promo_bonus'
+  | 'promo_used'
+>;
 
 export interface TournamentRow {
   id: number;
@@ -522,6 +523,20 @@ export class Store {
 
   insertTransaction(transaction: NewTransaction): void {
     this.s.insertTransaction.run(transaction);
+  }
+
+  /** The wallet line that shows a redeemed promo code's bonus. */
+  recordPromoBonus(userId: number, promo: { code: string; bonus: number }, at: number): void {
+    this.insertTransaction({
+      user_id: userId,
+      type: 'promo_bonus',
+      amount: promo.bonus,
+      status: 'success',
+      note: `Promo code ${promo.code}`,
+      upi_id: null,
+      tournament_id: null,
+      created_at: new Date(at).toISOString(),
+    });
   }
 
   transactionsOf(userId: number): TransactionRow[] {

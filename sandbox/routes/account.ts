@@ -76,18 +76,7 @@ export function accountRoutes(ctx: SandboxContext) {
           promo_bonus: promo?.bonus ?? 0,
           promo_used: promo ? 1 : 0,
         });
-        if (promo) {
-          store.insertTransaction({
-            user_id: id,
-            type: 'promo_bonus',
-            amount: promo.bonus,
-            status: 'success',
-            note: `Promo code ${promo.code}`,
-            upi_id: null,
-            tournament_id: null,
-            created_at: new Date().toISOString(),
-          });
-        }
+        if (promo) store.recordPromoBonus(id, promo, ctx.now());
         return store.userById(id);
       });
       if (!created) return refuse(reply, 409, Messages.phoneExists);

@@ -81,16 +81,7 @@ export function walletRoutes(ctx: SandboxContext) {
         const fresh = store.userById(user.id) ?? user;
         if (Number(fresh.promo_used) === 1) return undefined;
         store.addPromoBonus(fresh.id, promo.bonus);
-        store.insertTransaction({
-          user_id: fresh.id,
-          type: 'promo_bonus',
-          amount: promo.bonus,
-          status: 'success',
-          note: `Promo code ${promo.code}`,
-          upi_id: null,
-          tournament_id: null,
-          created_at: new Date(ctx.now()).toISOString(),
-        });
+        store.recordPromoBonus(fresh.id, promo, ctx.now());
         return Number(fresh.promo_bonus) + promo.bonus;
       });
       if (bonus === undefined) return refuse(reply, 409, Messages.promoAlreadyUsed);
