@@ -89,6 +89,8 @@ const TRACK_TEST_IDS = `
 
 export interface JourneyOptions extends Omit<SandboxOptions, 'webRoot'> {
   timeoutMs?: number;
+  /** The phone's screen; 390×844 unless given. */
+  viewport?: { width: number; height: number };
 }
 
 export class Journey {
@@ -124,7 +126,7 @@ export class Journey {
         args: CHROMIUM_ARGS,
       });
       const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
+        viewport: options.viewport ?? { width: 390, height: 844 },
         isMobile: true,
         hasTouch: true,
         deviceScaleFactor: 2,
@@ -413,6 +415,26 @@ export class Journey {
     throw new Error(
       `No picture in '${testId}' loaded (pictures: ${sources.join(', ') || 'none in the page, so it failed or never started'})`,
     );
+  }
+
+  /**
+   * Elements with a testID that stick out past the right edge of the screen: on a phone nothing may
+   * need a sideways scroll (the carousel's own pages are scrolled inside their frame and are skipped).
+   */
+  async overflowingRight(): Promise<string[]> {
+    return this.page.evaluate(() => {
+      const width = document.documentElement.clientWidth;
+      const out: string[] = [];
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-testid]'))) {
+        const id = el.dataset.testid ?? '';
+        if (id.startsWith('slider-page-') || el.offsetParent === null) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width > 0 && box.right > width + 1) out.push(`${id} (right edge ${Math.round(box.right)})`);
+      }
+      if (document.documentElement.scrollWidth > width + 1)
+        out.push(`the page (${document.documentElement.scrollWidth} wide)`);
+      return out;
+    });
   }
 
   async screenshot(suffix = ''): Promise<string> {

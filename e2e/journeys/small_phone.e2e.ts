@@ -1,0 +1,55 @@
+// A small phone (320×640): every screen a player can reach so far fits the width, with nothing
+// pushed off the right edge, and keeps its main control reachable.
+import assert from 'node:assert/strict';
+
+import { DEMO, journey, type Journey } from '../harness/journey';
+
+const SMALL = { width: 320, height: 640 };
+
+async function assertFits(j: Journey, screen: string): Promise<void> {
+  assert.deepEqual(await j.overflowingRight(), [], `${screen} sticks out past a 320-point screen`);
+  await j.screenshot(`-${screen}`);
+}
+
+journey(
+  'small phone: login, signup and landing fit a 320-point screen',
+  async (j) => {
+    await j.openApp();
+    await j.waitFor('login-submit');
+    await assertFits(j, 'login');
+
+    await j.tap('login-signup-link');
+    await j.waitFor('signup-screen');
+    await j.byId('signup-submit').scrollIntoViewIfNeeded();
+    await j.waitFor('signup-submit');
+    await assertFits(j, 'signup');
+    await j.tap('signup-login-link');
+
+    await j.login(DEMO.phone, DEMO.password);
+    await j.waitFor('landing-greeting');
+    await j.waitFor('balance-chip');
+    await assertFits(j, 'landing');
+    await j.byId('all-matches-card').scrollIntoViewIfNeeded();
+    await assertFits(j, 'landing-card');
+  },
+  { viewport: SMALL },
+);
+
+journey(
+  'small phone: the lock screen fits a 320-point screen with both buttons reachable',
+  async (j) => {
+    await j.sandbox.setUser(DEMO.phone, {
+      app_locked: 1,
+      lock_title: 'account under a long security review',
+      lock_reason: 'Your recent matches are being checked by the organiser. This usually takes a day.',
+    });
+    await j.openApp();
+    await j.login(DEMO.phone, DEMO.password);
+    await j.waitFor('lock-screen');
+    await j.byId('lock-exit').scrollIntoViewIfNeeded();
+    await j.waitFor('lock-contact');
+    await j.waitFor('lock-exit');
+    await assertFits(j, 'lock');
+  },
+  { viewport: SMALL },
+);
