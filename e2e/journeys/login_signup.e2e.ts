@@ -2,7 +2,7 @@
 // a red snack bar, a locked player is held on the lock screen, and the forgotten-password path.
 import assert from 'node:assert/strict';
 
-import { DEMO, journey, Rgb } from '../harness/journey';
+import { DEMO, journey, Rgb, type Journey } from '../harness/journey';
 
 const NEW_PLAYER = {
   name: 'NovaStriker',
@@ -13,6 +13,20 @@ const NEW_PLAYER = {
   promo: 'WELCOME50',
 };
 
+type NewPlayer = typeof NEW_PLAYER;
+
+/** Fills the signup form as a player would (an empty promo code is left untouched), agrees and submits. */
+async function submitSignup(j: Journey, player: NewPlayer): Promise<void> {
+  await j.fill('signup-name', player.name);
+  await j.fill('signup-uid', player.uid);
+  await j.fill('signup-email', player.email);
+  await j.fill('signup-phone', player.phone);
+  await j.fill('signup-password', player.password);
+  if (player.promo !== '') await j.fill('signup-promo', player.promo);
+  await j.tap('signup-agree');
+  await j.tap('signup-submit');
+}
+
 function wholeNumber(value: unknown): number {
   return Math.trunc(Number(String(value)));
 }
@@ -22,14 +36,7 @@ journey('login: a new player signs up with a promo code and lands signed in', as
   await j.tap('login-signup-link');
   await j.waitFor('signup-screen');
 
-  await j.fill('signup-name', NEW_PLAYER.name);
-  await j.fill('signup-uid', NEW_PLAYER.uid);
-  await j.fill('signup-email', NEW_PLAYER.email);
-  await j.fill('signup-phone', NEW_PLAYER.phone);
-  await j.fill('signup-password', NEW_PLAYER.password);
-  await j.fill('signup-promo', NEW_PLAYER.promo);
-  await j.tap('signup-agree');
-  await j.tap('signup-submit');
+  await submitSignup(j, NEW_PLAYER);
 
   await j.waitFor('landing-screen');
   await j.waitForText('landing-greeting', `Welcome, ${NEW_PLAYER.name}! 👋`);
@@ -131,13 +138,7 @@ journey('login: a signup the server refuses shows its reason and keeps the form'
 
   await j.openApp();
   await j.tap('login-signup-link');
-  await j.fill('signup-name', taken.name);
-  await j.fill('signup-uid', taken.uid);
-  await j.fill('signup-email', taken.email);
-  await j.fill('signup-phone', taken.phone);
-  await j.fill('signup-password', taken.password);
-  await j.tap('signup-agree');
-  await j.tap('signup-submit');
+  await submitSignup(j, { ...taken, promo: '' });
 
   await j.waitForText('snack-bar-message', String(answer.body.message ?? answer.body.error));
   assert.equal(await j.fillColour('snack-bar'), Rgb.snackFailure, 'snack bar colour');
