@@ -19,21 +19,27 @@ import { closeAllDialogs, DialogHost, showDialog } from './components/dialog';
 import { PromoPopup } from './components/promo_popup';
 import { RenderErrorBoundary } from './components/render_error_boundary';
 import { messengerKey, SnackBarHost } from './components/snack_bar_host';
-import { AppLinks } from './platform/app_links';
 import { loadFonts } from './platform/fonts';
 import { afterFirstFrame } from './platform/lifecycle';
 import { errorText, log, stackText } from './platform/log';
 import { platformOS } from './platform/platform_os';
 import { Push } from './platform/push';
 import { hideSplash, holdSplash } from './platform/splash';
+import { _initDeepLinks } from './main/deep_links';
+import { _initMessaging } from './main/messaging';
 import { UrlLauncher } from './platform/url_launcher';
 import { AppLockScreen } from './screens/app_lock_screen';
 import { HomeScreen } from './screens/home_screen';
 import { LandingScreen } from './screens/landing_screen';
 import { LoginScreen } from './screens/login_screen';
-import { ProfileScreen } from './screens/profile_screen';
 import { SignupScreen } from './screens/signup_screen';
 import { WalletScreen } from './screens/wallet_screen';
+import { MatchDetailPage } from './screens/match_details_screen';
+import { SeatSelectionScreen } from './screens/seat_selection_screen';
+import { AddMoneyScreen } from './screens/add_money_screen';
+import { PaymentWebView } from './payment/payment_webview';
+import { AnnouncementScreen, EditProfileScreen, ProfileScreen } from './screens/profile_screen';
+import { MyStatisticsScreen } from './screens/my_statistics_screen';
 import { AppColors, toColor } from './utils/app_colors';
 import {
   navigatorKey,
@@ -48,6 +54,8 @@ import { hasKey, isLockedFlag, isMap, readInt, textOf, type JsonMap } from './ut
 import { hideTopSnackBar, topSnackBarSlot } from './utils/ui_helper';
 
 export { messengerKey } from './components/snack_bar_host';
+export { _handleDeepLink, _initDeepLinks } from './main/deep_links';
+export { _initMessaging } from './main/messaging';
 export { navigatorKey } from './utils/navigation';
 
 // The native splash must be held before the first frame can be drawn, so at module scope.
@@ -244,34 +252,6 @@ export async function runStartup(stopwatch: Stopwatch = startStopwatch()): Promi
   return { session, stopwatch, firebaseReady };
 }
 
-/** Push messages are not wired into this build; only the reason is logged. */
-export async function _initMessaging(_session: JsonMap | undefined): Promise<void> {
-  log('📵 Push messaging is not available on this build.');
-}
-
-/** Handles one app link; for now every link is only logged. */
-export async function _handleDeepLink(link: string): Promise<void> {
-  try {
-    log('🛠 Processing Deep Link: ' + link);
-  } catch (e) {
-    log('Deep link error: ' + errorText(e));
-  }
-}
-
-let unsubscribeLinks: (() => void) | undefined;
-
-/** Listens to app links (while running and the one that launched the app). */
-export async function _initDeepLinks(): Promise<void> {
-  try {
-    unsubscribeLinks?.();
-    unsubscribeLinks = AppLinks.subscribe((url) => void _handleDeepLink(url));
-    const initial = await AppLinks.getInitialUrl();
-    if (initial) await _handleDeepLink(initial);
-  } catch (e) {
-    log('Deep Link Init Error: ' + errorText(e));
-  }
-}
-
 /** Runs once, after the first frame: the splash goes, messaging and deep links start. */
 export async function _finalizeStartup(
   session: JsonMap | undefined,
@@ -443,6 +423,13 @@ const SCREENS: { [R in RouteName]: ScreenFunction<R> } = {
   Home: HomeScreen,
   Profile: ProfileScreen,
   Wallet: WalletScreen,
+  MatchDetail: MatchDetailPage,
+  SeatSelection: SeatSelectionScreen,
+  AddMoney: AddMoneyScreen,
+  PaymentWebView: PaymentWebView,
+  EditProfile: EditProfileScreen,
+  Announcements: AnnouncementScreen,
+  MyStatistics: MyStatisticsScreen,
 };
 
 const ROUTES = {
@@ -453,6 +440,13 @@ const ROUTES = {
   Home: routeComponent(SCREENS.Home, 'Home'),
   Profile: routeComponent(SCREENS.Profile, 'Profile'),
   Wallet: routeComponent(SCREENS.Wallet, 'Wallet'),
+  MatchDetail: routeComponent(SCREENS.MatchDetail, 'MatchDetail'),
+  SeatSelection: routeComponent(SCREENS.SeatSelection, 'SeatSelection'),
+  AddMoney: routeComponent(SCREENS.AddMoney, 'AddMoney'),
+  PaymentWebView: routeComponent(SCREENS.PaymentWebView, 'PaymentWebView'),
+  EditProfile: routeComponent(SCREENS.EditProfile, 'EditProfile'),
+  Announcements: routeComponent(SCREENS.Announcements, 'Announcements'),
+  MyStatistics: routeComponent(SCREENS.MyStatistics, 'MyStatistics'),
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -517,6 +511,13 @@ export function QuarrixApp({ session }: { session?: JsonMap }) {
             <Stack.Screen name="Home" component={ROUTES.Home} />
             <Stack.Screen name="Profile" component={ROUTES.Profile} />
             <Stack.Screen name="Wallet" component={ROUTES.Wallet} />
+            <Stack.Screen name="MatchDetail" component={ROUTES.MatchDetail} />
+            <Stack.Screen name="SeatSelection" component={ROUTES.SeatSelection} />
+            <Stack.Screen name="AddMoney" component={ROUTES.AddMoney} />
+            <Stack.Screen name="PaymentWebView" component={ROUTES.PaymentWebView} />
+            <Stack.Screen name="EditProfile" component={ROUTES.EditProfile} />
+            <Stack.Screen name="Announcements" component={ROUTES.Announcements} />
+            <Stack.Screen name="MyStatistics" component={ROUTES.MyStatistics} />
           </Stack.Navigator>
         </NavigationContainer>
         <SnackBarHost />

@@ -12,6 +12,13 @@ export type RootStackParamList = {
   Home: { user: JsonMap; requestId?: string };
   Profile: { user: JsonMap; requestId?: string };
   Wallet: { user: JsonMap; requestId?: string };
+  MatchDetail: { match: JsonMap; user: JsonMap; requestId?: string };
+  SeatSelection: { match: JsonMap; user: JsonMap; isViewOnly?: boolean; requestId?: string };
+  AddMoney: { user: JsonMap; requestId?: string };
+  PaymentWebView: { paymentUrl: string; orderId: string; phone: string; requestId?: string };
+  EditProfile: { user: JsonMap; requestId?: string };
+  Announcements: { requestId?: string } | undefined;
+  MyStatistics: { phone: string; requestId?: string };
 };
 
 export type RouteName = keyof RootStackParamList;
