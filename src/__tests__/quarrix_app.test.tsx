@@ -24,7 +24,10 @@ import {
 jest.mock('../platform/fonts', () => ({ loadFonts: jest.fn(() => Promise.resolve()) }));
 
 // Icons draw as their name, so a test can tell which one is shown.
-jest.mock('@expo/vector-icons', () => require('../platform/testing/named_icons').namedIconsModule);
+jest.mock(
+  '@expo/vector-icons/MaterialIcons',
+  () => require('../platform/testing/named_icons').namedIconFamily,
+);
 
 // The real screens load data of their own; here each route only shows who it is and its record.
 function mockScreen(testID: string) {
