@@ -19,7 +19,7 @@ import { closeAllDialogs, DialogHost, showDialog } from './components/dialog';
 import { PromoPopup } from './components/promo_popup';
 import { RenderErrorBoundary } from './components/render_error_boundary';
 import { messengerKey, SnackBarHost } from './components/snack_bar_host';
-import { loadFonts } from './platform/fonts';
+import { loadDeferredFonts, loadFonts } from './platform/fonts';
 import { afterFirstFrame } from './platform/lifecycle';
 import { errorText, log, stackText } from './platform/log';
 import { platformOS } from './platform/platform_os';
@@ -154,7 +154,10 @@ function preloadInBackground(): void {
   }
 }
 
-/** Branding and the typeface, started together and waited for within the same 6 seconds. */
+/**
+ * Branding and the first screen's font weights, started together and waited for within the same
+ * 6 seconds; the other weights follow after the first frame.
+ */
 async function applyBrandingAndFonts(): Promise<void> {
   const deadline = Date.now() + BRANDING_WAIT_MS;
   const branding = Promise.resolve().then(() => ApiService.loadDynamicBranding());
@@ -264,6 +267,7 @@ export async function _finalizeStartup(
     log('⚠️ Splash remove error: ' + errorText(e));
   }
   log('✨ Splash Removed at: ' + stopwatch.elapsedMs() + 'ms');
+  _safeRun(() => loadDeferredFonts());
   if (firebaseReady) void _initMessaging(session);
   void _initDeepLinks();
 }
