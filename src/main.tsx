@@ -18,7 +18,7 @@ import { ApiService } from './api_service/api_service';
 import { closeAllDialogs, DialogHost, showDialog } from './components/dialog';
 import { PromoPopup } from './components/promo_popup';
 import { RenderErrorBoundary } from './components/render_error_boundary';
-import { messengerKey, SnackBarHost } from './components/snack_bar_host';
+import { SnackBarHost } from './components/snack_bar_host';
 import { loadDeferredFonts, loadFonts } from './platform/fonts';
 import { afterFirstFrame } from './platform/lifecycle';
 import { errorText, log, stackText } from './platform/log';
@@ -27,6 +27,7 @@ import { Push } from './platform/push';
 import { hideSplash, holdSplash } from './platform/splash';
 import { _initDeepLinks } from './main/deep_links';
 import { _initMessaging } from './main/messaging';
+import { _showTopSnackBar, topSnackBarRouteKey } from './main/top_snack_bar';
 import { UrlLauncher } from './platform/url_launcher';
 import { AppLockScreen } from './screens/app_lock_screen';
 import { HomeScreen } from './screens/home_screen';
@@ -56,6 +57,7 @@ import { hideTopSnackBar, topSnackBarSlot } from './utils/ui_helper';
 export { messengerKey } from './components/snack_bar_host';
 export { _handleDeepLink, _initDeepLinks } from './main/deep_links';
 export { _initMessaging } from './main/messaging';
+export { _showTopSnackBar } from './main/top_snack_bar';
 export { navigatorKey } from './utils/navigation';
 
 // The native splash must be held before the first frame can be drawn, so at module scope.
@@ -292,25 +294,6 @@ export async function onSessionExpired(message: string): Promise<void> {
   _showTopSnackBar('Session expired', message, { success: false });
 }
 
-// The screen a top snack bar was shown on: it goes away when the player moves to another screen.
-let topSnackBarRouteKey: string | undefined;
-
-/** The app-wide snack bar near the top of the screen, shown from outside any screen. */
-export function _showTopSnackBar(
-  title: string | null | undefined,
-  message: string | null | undefined,
-  options?: { success?: boolean },
-): void {
-  try {
-    const messenger = messengerKey.current;
-    if (!messenger) return;
-    topSnackBarRouteKey = navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.key : undefined;
-    messenger.showTopSnackBar(title ?? ApiService.appName, message ?? '', options?.success ?? true);
-  } catch (e) {
-    log('SnackBar error: ' + errorText(e));
-  }
-}
-
 /** The parts of a link the launcher rules look at (generic URI syntax; never throws on odd text). */
 export function parseUri(text: string): { scheme: string; path: string; hasAbsolutePath: boolean } {
   if (/\s/.test(text)) throw new Error(`Invalid URI: ${text}`);
@@ -491,7 +474,7 @@ export function QuarrixApp({ session }: { session?: JsonMap }) {
     }
     routeRequests.current = present;
     const focused = state ? state.routes[state.index]?.key : undefined;
-    if (topSnackBarSlot.value?.visible && focused !== topSnackBarRouteKey) hideTopSnackBar();
+    if (topSnackBarSlot.value?.visible && focused !== topSnackBarRouteKey()) hideTopSnackBar();
   };
 
   return (
