@@ -18,15 +18,15 @@ import { ApiService } from './api_service/api_service';
 import { closeAllDialogs, DialogHost } from './components/dialog';
 import { RenderErrorBoundary } from './components/render_error_boundary';
 import { SnackBarHost } from './components/snack_bar_host';
-import { loadFonts } from './platform/fonts';
+import { loadDeferredFonts, loadFonts } from './platform/fonts';
 import { afterFirstFrame } from './platform/lifecycle';
 import { errorText, log, stackText } from './platform/log';
 import { platformOS } from './platform/platform_os';
 import { hideSplash, holdSplash } from './platform/splash';
 import { _initDeepLinks } from './main/deep_links';
 import { _initMessaging, _initPushCore } from './main/messaging';
-import { _showTopSnackBar, topSnackBarRouteKey } from './main/presentation';
 import { _safeRun } from './main/safe_run';
+import { _showTopSnackBar, topSnackBarRouteKey } from './main/top_snack_bar';
 import { AppLockScreen } from './screens/app_lock_screen';
 import { HomeScreen } from './screens/home_screen';
 import { LandingScreen } from './screens/landing_screen';
@@ -55,8 +55,9 @@ import { hideTopSnackBar, topSnackBarSlot } from './utils/ui_helper';
 export { messengerKey } from './components/snack_bar_host';
 export { _handleDeepLink, _initDeepLinks } from './main/deep_links';
 export { _firebaseMessagingBackgroundHandler, _handleMessage, _initMessaging } from './main/messaging';
-export { _showQuarrixPopup, _showTopSnackBar, parseUri } from './main/presentation';
+export { _showQuarrixPopup, parseUri } from './main/popup';
 export { _safeRun } from './main/safe_run';
+export { _showTopSnackBar } from './main/top_snack_bar';
 export { navigatorKey } from './utils/navigation';
 
 // The native splash must be held before the first frame can be drawn, so at module scope.
@@ -146,7 +147,10 @@ function preloadInBackground(): void {
   }
 }
 
-/** Branding and the typeface, started together and waited for within the same 6 seconds. */
+/**
+ * Branding and the first screen's font weights, started together and waited for within the same
+ * 6 seconds; the other weights follow after the first frame.
+ */
 async function applyBrandingAndFonts(): Promise<void> {
   const deadline = Date.now() + BRANDING_WAIT_MS;
   const branding = Promise.resolve().then(() => ApiService.loadDynamicBranding());
@@ -256,6 +260,7 @@ export async function _finalizeStartup(
     log('⚠️ Splash remove error: ' + errorText(e));
   }
   log('✨ Splash Removed at: ' + stopwatch.elapsedMs() + 'ms');
+  _safeRun(() => loadDeferredFonts());
   if (firebaseReady) void _initMessaging(session);
   void _initDeepLinks();
 }

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { ApiService } from '../api_service/api_service';
 import { closeAllDialogs, DialogHost } from '../components/dialog';
+import { loadDeferredFonts } from '../platform/fonts';
 import { captureLogLines } from '../platform/log';
 import {
   fakeAppLinks,
@@ -27,10 +28,16 @@ import {
   _showTopSnackBar,
 } from '../main';
 
-jest.mock('../platform/fonts', () => ({ loadFonts: jest.fn(() => Promise.resolve()) }));
+jest.mock('../platform/fonts', () => ({
+  loadFonts: jest.fn(() => Promise.resolve()),
+  loadDeferredFonts: jest.fn(() => Promise.resolve()),
+}));
 
 // Icons draw as their name, so a test can tell which one is shown.
-jest.mock('@expo/vector-icons', () => require('../platform/testing/named_icons').namedIconsModule);
+jest.mock(
+  '@expo/vector-icons/MaterialIcons',
+  () => require('../platform/testing/named_icons').namedIconFamily,
+);
 
 // The real screens load data of their own; here each route only shows who it is and its record.
 function mockScreen(testID: string) {
@@ -365,13 +372,17 @@ describe('after the first frame', () => {
 
   it('removes the splash only then, and starts deep links but not messaging without the push core', async () => {
     fakeAppLinks.initialUrl = 'quarrixapp://payment-success?order_id=1&phone=2';
+    jest.mocked(loadDeferredFonts).mockClear();
     launch(USER, false);
     expect(screen.getByTestId('landing-screen')).toBeTruthy();
     expect(fakeSplash.hidden).toBe(0);
     expect(fakeLifecycle.frameCallbacks).toHaveLength(1);
+    expect(loadDeferredFonts).not.toHaveBeenCalled();
 
     await act(async () => fakeLifecycle.runFrames());
     expect(fakeSplash.hidden).toBe(1);
+    // The weights the first screen does not draw with are fetched only now, once.
+    expect(loadDeferredFonts).toHaveBeenCalledTimes(1);
     expect(logs.lines).toContain('✨ Splash Removed at: 0ms');
     expect(logs.lines).toContain('🛠 Processing Deep Link: quarrixapp://payment-success?order_id=1&phone=2');
     expect(fakePush.topics).toEqual([]);

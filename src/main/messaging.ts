@@ -7,7 +7,8 @@ import { BuildSettings } from '../utils/build_settings';
 import { hasKey, textOf, type JsonMap } from '../utils/readers';
 
 import { _handleDeepLink } from './deep_links';
-import { _showQuarrixPopup, _showTopSnackBar, parseUri } from './presentation';
+import { _showQuarrixPopup, parseUri } from './popup';
+import { _showTopSnackBar } from './top_snack_bar';
 import { _safeRun } from './safe_run';
 
 /** Every installation listens to this topic. */

@@ -1,6 +1,6 @@
 // The signup's push token over the real backend client: a backend that checks tokens must receive
 // it with the new player's bearer token, and a refusal of a request without one logs nobody out.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiService } from '../../api_service/api_service';

@@ -1,38 +1,12 @@
-// The app-wide top snack bar and the promotional popup, shown from outside any screen through the
-// global messenger and navigator.
-import { ApiService } from '../api_service/api_service';
+// The promotional popup, shown from outside any screen through the global navigator.
 import { showDialog } from '../components/dialog';
 import { PromoPopup } from '../components/promo_popup';
-import { messengerKey } from '../components/snack_bar_host';
 import { errorText, log } from '../platform/log';
 import { UrlLauncher } from '../platform/url_launcher';
 import { navigatorKey } from '../utils/navigation';
 import { readInt } from '../utils/readers';
 
 // The screen a top snack bar was shown on: it goes away when the player moves to another screen.
-let shownOnRouteKey: string | undefined;
-
-/** The key of the screen the last top snack bar was shown on. */
-export function topSnackBarRouteKey(): string | undefined {
-  return shownOnRouteKey;
-}
-
-/** The app-wide snack bar near the top of the screen, shown from outside any screen. */
-export function _showTopSnackBar(
-  title: string | null | undefined,
-  message: string | null | undefined,
-  options?: { success?: boolean },
-): void {
-  try {
-    const messenger = messengerKey.current;
-    if (!messenger) return;
-    shownOnRouteKey = navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.key : undefined;
-    messenger.showTopSnackBar(title ?? ApiService.appName, message ?? '', options?.success ?? true);
-  } catch (e) {
-    log('SnackBar error: ' + errorText(e));
-  }
-}
-
 /** The parts of a link the launcher rules look at (generic URI syntax; never throws on odd text). */
 export function parseUri(text: string): { scheme: string; path: string; hasAbsolutePath: boolean } {
   if (/\s/.test(text)) throw new Error(`Invalid URI: ${text}`);
