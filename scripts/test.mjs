@@ -6,6 +6,7 @@ const steps = [
   ['Lint (eslint .)', 'npx', ['eslint', '.']],
   ['Formatting (prettier --check .)', 'npx', ['prettier', '--check', '.']],
   ['Unit and component tests (jest: app and sandbox)', 'npx', ['jest']],
+  ['Native configuration (expo prebuild, Android)', process.execPath, ['scripts/native_config_check.mjs']],
   ['Browser journeys (chromium)', process.execPath, ['e2e/run.mjs']],
 ];
 
