@@ -85,3 +85,71 @@ journey(
     await j.screenshot('-top-snack');
   },
 );
+
+journey(
+  'push: a new player stays signed in and can be reached once the signup saved the push token',
+  async (j) => {
+    const player = {
+      name: 'NovaStriker',
+      uid: '5011223344',
+      email: 'nova.striker@example.com',
+      phone: '9988776655',
+    };
+    await j.context.grantPermissions(['notifications'], { origin: j.url });
+    await j.openApp();
+    await j.waitFor('login-screen');
+    await j.tap('login-signup-link');
+    await j.waitFor('signup-screen');
+    await j.fill('signup-name', player.name);
+    await j.fill('signup-uid', player.uid);
+    await j.fill('signup-email', player.email);
+    await j.fill('signup-phone', player.phone);
+    await j.fill('signup-password', 'Nova@123');
+    await j.tap('signup-agree');
+    await j.tap('signup-submit');
+
+    await j.waitFor('landing-screen');
+    await eventually("the new player's push token reached the backend", async () => {
+      return (await j.sandbox.pushStatus(player.phone)).reachable === true;
+    });
+    assert.ok(!(await j.isShown('login-screen')), 'the signup ended on the login screen');
+    assert.ok(
+      !(await j.isShown('top-snack-bar')),
+      'a top snack bar (an expired session?) showed during the signup',
+    );
+
+    assert.equal(
+      await j.sandbox.push({ phone: player.phone, data: { type: 'popup', title: 'Welcome bonus' } }),
+      1,
+    );
+    await j.waitForText('promo-popup', /Welcome bonus/);
+    await j.waitForText('popup-close', 'OKAY');
+    await j.screenshot('-welcome-popup');
+  },
+);
+
+journey(
+  'push: a message arriving while the page is hidden becomes a browser notification, not a popup',
+  async (j) => {
+    await signedInWithPush(j);
+    // The player switched to another tab (plain script text, see below).
+    await j.page.evaluate(
+      `Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })`,
+    );
+    const delivered = await j.sandbox.push({
+      phone: DEMO.phone,
+      data: { type: 'popup', title: 'Room 42 is open' },
+      notification: { title: 'Room open', body: 'Join before 8 PM' },
+    });
+    assert.equal(delivered, 1);
+
+    // Plain script text: a compiled function would carry the TypeScript runner's helpers into the page.
+    const shown = (): Promise<string[]> =>
+      j.page.evaluate(`navigator.serviceWorker.ready
+      .then((registration) => registration.getNotifications())
+      .then((list) => list.map((n) => n.title + ' | ' + n.body))`);
+    await eventually('the browser notification was shown', async () => (await shown()).length > 0);
+    assert.deepEqual(await shown(), ['Room open | Join before 8 PM']);
+    assert.ok(!(await j.isShown('promo-popup')), 'the hidden page opened the popup');
+  },
+);
