@@ -129,7 +129,7 @@ journey(
 );
 
 journey(
-  'push: a message arriving while the page is hidden becomes a browser notification, not a popup',
+  'push: a message arriving while the page is hidden becomes a browser notification whose click opens it',
   async (j) => {
     await signedInWithPush(j);
     // The player switched to another tab (plain script text, see below).
@@ -151,5 +151,23 @@ journey(
     await eventually('the browser notification was shown', async () => (await shown()).length > 0);
     assert.deepEqual(await shown(), ['Room open | Join before 8 PM']);
     assert.ok(!(await j.isShown('promo-popup')), 'the hidden page opened the popup');
+    await j.screenshot('-hidden');
+
+    // The player comes back through the notification: the worker hands the message over as
+    // opened, and a popup message shows its popup then. A script cannot click a system
+    // notification, so the worker is given the click event the browser would give it.
+    await j.page.evaluate(`delete document.visibilityState`);
+    const worker = j.context.serviceWorkers()[0] ?? (await j.context.waitForEvent('serviceworker'));
+    await worker.evaluate(`self.registration.getNotifications().then((list) => {
+      try {
+        self.dispatchEvent(new NotificationEvent('notificationclick', { notification: list[0] }));
+      } catch (error) {
+        // waitUntil refuses events that did not come from the browser; the handler ran before.
+      }
+    })`);
+    await j.waitForText('promo-popup', /Room 42 is open/);
+    assert.deepEqual(await shown(), [], 'the clicked notification stayed');
+    await j.page.waitForTimeout(400); // only for the picture: the dialog fades in
+    await j.screenshot('-opened');
   },
 );
