@@ -63,7 +63,8 @@ function useEntrance(
   return { opacity, translateY };
 }
 
-function BottomSnackBar({ entry, bottomInset }: { entry: ShownSnackBar; bottomInset: number }) {
+/** The in-screen snack bar of one entry (also drawn inside dialogs, which cover the app root). */
+export function BottomSnackBar({ entry, bottomInset }: { entry: ShownSnackBar; bottomInset: number }) {
   const { opacity, translateY } = useEntrance(entry.visible, 24);
   const plain = entry.plainBackground !== undefined;
   const background = toColor(
