@@ -30,9 +30,13 @@ export function checkWithdrawal(amountText: string, upiText: string, winning: nu
   return { amount };
 }
 
-/** Accepted: `success` true, or a map that carries no `error` key at all. */
+/**
+ * Accepted: `success` true, or a map that carries no `error` key at all (a server that answers with
+ * only a message). An answer that says `success` false is never shown as a success.
+ */
 export function isAcceptedWithdrawal(answer: unknown): boolean {
-  return isMap(answer) && (answer.success === true || !hasKey(answer, 'error'));
+  if (!isMap(answer)) return false;
+  return answer.success === true || (!hasKey(answer, 'error') && answer.success !== false);
 }
 
 export interface WithdrawSheetProps {
@@ -69,7 +73,9 @@ export function WithdrawSheet({ phone, wallet, close, onAccepted }: WithdrawShee
         UiHelper.showSnackBar(wallet, textOf(answer.message) ?? 'Success ✅', { success: true });
         onAccepted();
       } else {
-        UiHelper.showSnackBar(wallet, textOf(answer.message) ?? 'Request Failed', { success: false });
+        // A refusal with a status other than 2xx carries the server's reason under `error` only.
+        const reason = textOf(answer.message) ?? textOf(answer.error) ?? 'Request Failed';
+        UiHelper.showSnackBar(wallet, reason, { success: false });
       }
     } catch (e) {
       log('❌ Withdrawal error: ' + errorText(e));
