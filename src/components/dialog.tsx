@@ -102,6 +102,21 @@ function useKeyboardHeight(active: boolean): number {
   return active ? height : 0;
 }
 
+/**
+ * Escape closes the topmost dialog in the browser. The web Modal listens for it only once its
+ * opening animation has reported its end, which a page in the background may never do.
+ */
+function useEscapeKey(active: boolean, onEscape: () => void): void {
+  useEffect(() => {
+    if (!active || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const listener = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onEscape();
+    };
+    document.addEventListener('keyup', listener);
+    return () => document.removeEventListener('keyup', listener);
+  }, [active, onEscape]);
+}
+
 /** Snack bars would be drawn under the modal layer; the topmost dialog draws them over itself. */
 function DialogSnackBar() {
   const entry = useValue(snackBarSlot);
@@ -119,6 +134,7 @@ function DialogFrame({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean
   }, [dialog]);
   const bottom = dialog.placement === 'bottom';
   const keyboardHeight = useKeyboardHeight(bottom);
+  useEscapeKey(topmost, dismiss);
   return (
     <Modal transparent visible animationType={bottom ? 'slide' : 'fade'} onRequestClose={dismiss}>
       <View style={[styles.layer, bottom ? styles.bottomLayer : styles.centerLayer]}>

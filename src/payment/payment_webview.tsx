@@ -61,7 +61,7 @@ export function PaymentWebView({ route }: ScreenProps<'PaymentWebView'>) {
             accessibilityRole="button"
             accessibilityLabel="Back"
           >
-            <MaterialIcons name="arrow-back" size={22} color={toColor(AppColors.textDark)} />
+            <MaterialIcons name="close" size={22} color={toColor(AppColors.textDark)} />
           </Pressable>
         ) : null}
         <Pressable
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   back: {
     position: 'absolute',
     top: 12,
-    left: 12,
+    right: 12,
     width: 40,
     height: 40,
     borderRadius: 20,
