@@ -3,7 +3,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { pop } from '../../utils/navigation';
-import { HomeScreen } from '../home_screen';
 import { ProfileScreen } from '../profile_screen';
 import { WalletScreen } from '../wallet_screen';
 
@@ -20,7 +19,6 @@ beforeAll(() => MaterialIcons.loadFont());
 afterEach(() => jest.clearAllMocks());
 
 describe.each([
-  ['home', HomeScreen as AnyScreen, 'home-screen', 'Tournaments'],
   ['profile', ProfileScreen as AnyScreen, 'profile-screen', 'My Profile'],
   ['wallet', WalletScreen as AnyScreen, 'wallet-screen', 'My Wallet'],
 ])('the %s screen', (_name, Screen, testID, title) => {
