@@ -85,6 +85,7 @@ function Chip({
       accessibilityRole="tab"
       accessibilityLabel={entry.count > 0 ? `${label} ${entry.count}` : label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[
         styles.chip,
         selected

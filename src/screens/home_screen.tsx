@@ -113,6 +113,7 @@ function BottomBar({
             accessibilityRole="tab"
             accessibilityLabel={badge ? `${tab.label}, ${unread} unread` : tab.label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
           >
             <View>
               <MaterialIcons name={tab.icon} size={24} color={colour} />
