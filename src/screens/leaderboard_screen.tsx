@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -191,40 +191,40 @@ export function LeaderboardScreen() {
   const periodRef = useRef(period);
   const entriesRef = useRef(entries);
 
-  const applyEntries = useCallback((list: unknown[]) => {
+  const applyEntries = (list: unknown[]) => {
     entriesRef.current = list;
     setEntries(list);
-  }, []);
+  };
 
-  const _load = useCallback(
-    async ({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> => {
-      if (!forceRefresh && entriesRef.current.length > 0) return;
-      const asked = periodRef.current;
-      setLoading(true);
-      if (forceRefresh) applyEntries([]);
-      try {
-        const list = await ApiService.fetchLeaderboard(asked, forceRefresh);
-        // An answer for a period the player has since left must not stand in for the one shown;
-        // that period's own load sets its list.
-        if (!mounted.current || periodRef.current !== asked) return;
-        applyEntries(Array.isArray(list) ? list : []);
-        setLoading(false);
-      } catch (e) {
-        log(`❌ Leaderboard Error: ${errorText(e)}`);
-        if (!mounted.current || periodRef.current !== asked) return;
-        setLoading(false);
-        applyEntries([]);
-      }
-    },
-    [applyEntries, mounted],
-  );
+  const _load = async ({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> => {
+    if (!forceRefresh && entriesRef.current.length > 0) return;
+    setLoading(true);
+    if (forceRefresh) applyEntries([]);
+    await _request(forceRefresh);
+  };
 
-  const loadRef = useRef(_load);
+  // The request and its answer; the tab starts loading, so its first load begins here.
+  const _request = async (forceRefresh: boolean): Promise<void> => {
+    const asked = periodRef.current;
+    try {
+      const list = await ApiService.fetchLeaderboard(asked, forceRefresh);
+      // An answer for a period the player has since left must not stand in for the one shown;
+      // that period's own load sets its list.
+      if (!mounted.current || periodRef.current !== asked) return;
+      applyEntries(Array.isArray(list) ? list : []);
+      setLoading(false);
+    } catch (e) {
+      log(`❌ Leaderboard Error: ${errorText(e)}`);
+      if (!mounted.current || periodRef.current !== asked) return;
+      setLoading(false);
+      applyEntries([]);
+    }
+  };
+
+  // Once, when the tab is created: the daily ranking.
   useEffect(() => {
-    loadRef.current = _load;
-  }, [_load]);
-  useEffect(() => {
-    void loadRef.current();
+    void _request(false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const select = (key: string) => {
@@ -236,14 +236,14 @@ export function LeaderboardScreen() {
     void _load();
   };
 
-  const onRefresh = useCallback(async () => {
+  const onRefresh = async () => {
     setRefreshing(true);
     try {
       await _load({ forceRefresh: true });
     } finally {
       if (mounted.current) setRefreshing(false);
     }
-  }, [_load, mounted]);
+  };
 
   const _btn = (label: string, key: string) => (
     <PeriodButton
@@ -271,9 +271,11 @@ export function LeaderboardScreen() {
         contentContainerStyle={entries.length === 0 ? styles.emptyContent : styles.list}
         testID="leaderboard-list"
       >
-        {entries.length === 0
-          ? _buildEmptyState(height, () => void _load({ forceRefresh: true }))
-          : entries.map((entry, index) => _buildPlayerCard(entry, index))}
+        {entries.length === 0 ? (
+          <EmptyState screenHeight={height} onRetry={() => void _load({ forceRefresh: true })} />
+        ) : (
+          entries.map((entry, index) => _buildPlayerCard(entry, index))
+        )}
       </RefreshableScrollView>
     );
   }
@@ -292,7 +294,8 @@ export function _buildPlayerCard(entry: unknown, index: number) {
   return <PlayerCard key={index} entry={isMap(entry) ? entry : {}} index={index} />;
 }
 
-export function _buildEmptyState(screenHeight: number, onRetry: () => void) {
+/** The empty form: scrollable, so that it can be pulled. */
+function EmptyState({ screenHeight, onRetry }: { screenHeight: number; onRetry: () => void }) {
   return (
     <View style={styles.emptyBlock} testID="leaderboard-empty">
       <View style={{ height: screenHeight * 0.2 }} />

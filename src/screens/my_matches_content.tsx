@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../api_service/api_service';
@@ -163,64 +163,67 @@ export function MyMatchesContent({ userData }: { userData: JsonMap }) {
   const [matches, setMatches] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  // The list as last set, for the "only when empty" test of an unforced fetch.
+  // The list as last set, for the "only when empty" test of an unforced fetch, and the record as
+  // last given: the listeners below live as long as the tab and must see both as they are now.
   const matchesRef = useRef<JsonMap[]>([]);
-  const phone = textOf(userData.phone) ?? '';
+  const userDataRef = useRef(userData);
+  useEffect(() => {
+    userDataRef.current = userData;
+  }, [userData]);
 
-  const _fetch = useCallback(
-    async ({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> => {
+  const _fetch = async ({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> => {
+    if (!mounted.current) return;
+    if (!forceRefresh && matchesRef.current.length > 0) return;
+    setLoading(true);
+    if (forceRefresh) {
+      matchesRef.current = [];
+      setMatches([]);
+    }
+    await _request(forceRefresh);
+  };
+
+  // The request and its answer; the tab starts in the loading form, so its first fetch begins here.
+  const _request = async (forceRefresh: boolean): Promise<void> => {
+    try {
+      const phone = textOf(userDataRef.current.phone) ?? '';
+      // Without a phone there is nobody to ask about: the empty form follows.
+      const answer = phone === '' ? [] : await ApiService.fetchMyMatches(phone, { forceRefresh });
       if (!mounted.current) return;
-      if (!forceRefresh && matchesRef.current.length > 0) return;
-      setLoading(true);
-      if (forceRefresh) {
-        matchesRef.current = [];
-        setMatches([]);
-      }
-      try {
-        // Without a phone there is nobody to ask about: the empty form follows.
-        const answer = phone === '' ? [] : await ApiService.fetchMyMatches(phone, { forceRefresh });
-        if (!mounted.current) return;
-        const sorted = sortByMatchTime(Array.isArray(answer) ? answer.filter(isMap) : []);
-        matchesRef.current = sorted;
-        setMatches(sorted);
-        setLoading(false);
-      } catch (e) {
-        log(`❌ My Matches Error: ${errorText(e)}`);
-        if (mounted.current) setLoading(false);
-      }
-    },
-    [mounted, phone],
-  );
+      const sorted = sortByMatchTime(Array.isArray(answer) ? answer.filter(isMap) : []);
+      matchesRef.current = sorted;
+      setMatches(sorted);
+      setLoading(false);
+    } catch (e) {
+      log(`❌ My Matches Error: ${errorText(e)}`);
+      if (mounted.current) setLoading(false);
+    }
+  };
 
-  // The listeners below live as long as the tab; they always reach the latest fetch.
-  const fetchRef = useRef(_fetch);
+  // Once, when the tab is created.
   useEffect(() => {
-    fetchRef.current = _fetch;
-  }, [_fetch]);
-
-  useEffect(() => {
-    void fetchRef.current();
+    void _request(false);
     // A join anywhere in the app changes the joined ids: this tab follows even while hidden.
-    const _onJoinedIdsChanged = () => void fetchRef.current({ forceRefresh: true });
+    const _onJoinedIdsChanged = () => void _fetch({ forceRefresh: true });
     const unsubscribeJoined = ApiService.joinedMatchIds.subscribe(_onJoinedIdsChanged);
     const unsubscribeResume = onResumed(() => {
       log('[RESUME] Screen reopened. Refreshing My Matches...');
-      void fetchRef.current({ forceRefresh: true });
+      void _fetch({ forceRefresh: true });
     });
     return () => {
       unsubscribeJoined();
       unsubscribeResume();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onRefresh = useCallback(async () => {
+  const onRefresh = async () => {
     setRefreshing(true);
     try {
       await _fetch({ forceRefresh: true });
     } finally {
       if (mounted.current) setRefreshing(false);
     }
-  }, [_fetch, mounted]);
+  };
 
   if (loading) {
     return (

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { parseISO } from 'date-fns/parseISO';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -172,23 +172,37 @@ export function SupportScreen({
   const [messages, setMessages] = useState<unknown[]>([]);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
-  const phone = textOf(userData.phone);
+  // What the waits below must see as it is when they end, not as it was when they began.
+  const messagesRef = useRef<unknown[]>([]);
+  const userDataRef = useRef(userData);
   const onMessageReadRef = useRef(onMessageRead);
   useEffect(() => {
+    userDataRef.current = userData;
     onMessageReadRef.current = onMessageRead;
-  }, [onMessageRead]);
+  }, [userData, onMessageRead]);
 
-  const _fetchMessages = useCallback(async (): Promise<void> => {
+  const applyMessages = (list: unknown[]) => {
+    messagesRef.current = list;
+    setMessages(list);
+  };
+
+  const _fetchMessages = async (): Promise<void> => {
     setLoading(true);
     setFailed(false);
+    await _request();
+  };
+
+  // The request and its answer; the desk starts loading, so its first load begins here.
+  const _request = async (): Promise<void> => {
     try {
+      const phone = textOf(userDataRef.current.phone);
       if (phone === undefined) {
         if (mounted.current) setLoading(false);
         return;
       }
       const list = await ApiService.fetchSupportMessages(phone);
       if (!mounted.current) return;
-      setMessages(Array.isArray(list) ? list : []);
+      applyMessages(Array.isArray(list) ? list : []);
       setLoading(false);
     } catch (e) {
       log(`Error fetching support messages: ${errorText(e)}`);
@@ -197,47 +211,40 @@ export function SupportScreen({
         setFailed(true);
       }
     }
-  }, [mounted, phone]);
+  };
 
-  const fetchRef = useRef(_fetchMessages);
+  // Once, when the desk is created.
   useEffect(() => {
-    fetchRef.current = _fetchMessages;
-  }, [_fetchMessages]);
-  useEffect(() => {
-    void fetchRef.current();
+    void _request();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const messagesRef = useRef(messages);
-  messagesRef.current = messages;
-
-  const _markAsRead = useCallback(
-    async (messageId: string, index: number): Promise<void> => {
-      try {
-        if (phone === undefined) return;
-        const record = messagesRef.current[index];
-        if (isMap(record) && isReadFlag(record.is_read)) return;
-        const answer = await ApiService.markSupportMessageAsRead(messageId, phone);
-        // The client answers a failed mark with an error map: the message is not read then, and a
-        // later tap tries again.
-        if (isMap(answer) && (hasKey(answer, 'error') || answer.success === false)) {
-          log(
-            `Error marking message as read: ${textOf(answer.error) ?? textOf(answer.message) ?? 'refused'}`,
-          );
-          return;
-        }
-        if (!mounted.current) return;
-        // The list may have been replaced while the mark was on its way: the mark belongs to the
-        // message with this id wherever it now stands, never to whatever sits at the old index.
-        setMessages((current) =>
-          current.map((m) => (isMap(m) && textOf(m.id) === messageId ? { ...m, is_read: true } : m)),
-        );
-        onMessageReadRef.current?.();
-      } catch (e) {
-        log(`Error marking message as read: ${errorText(e)}`);
+  const _markAsRead = async (messageId: string, index: number): Promise<void> => {
+    try {
+      const phone = textOf(userDataRef.current.phone);
+      if (phone === undefined) return;
+      const record = messagesRef.current[index];
+      if (isMap(record) && isReadFlag(record.is_read)) return;
+      const answer = await ApiService.markSupportMessageAsRead(messageId, phone);
+      // The client answers a failed mark with an error map: the message is not read then, and a
+      // later tap tries again.
+      if (isMap(answer) && (hasKey(answer, 'error') || answer.success === false)) {
+        log(`Error marking message as read: ${textOf(answer.error) ?? textOf(answer.message) ?? 'refused'}`);
+        return;
       }
-    },
-    [mounted, phone],
-  );
+      if (!mounted.current) return;
+      // The list may have been replaced while the mark was on its way: the mark belongs to the
+      // message with this id wherever it now stands, never to whatever sits at the old index.
+      applyMessages(
+        messagesRef.current.map((m) =>
+          isMap(m) && textOf(m.id) === messageId ? { ...m, is_read: true } : m,
+        ),
+      );
+      onMessageReadRef.current?.();
+    } catch (e) {
+      log(`Error marking message as read: ${errorText(e)}`);
+    }
+  };
 
   const openMessage = (record: JsonMap, index: number) => {
     const view = messageView(record);
@@ -253,11 +260,11 @@ export function SupportScreen({
       </View>
     );
   } else if (failed) {
-    body = _buildErrorState(() => void _fetchMessages());
+    body = <ErrorState onRetry={() => void _fetchMessages()} />;
   } else if (messages.length === 0) {
-    body = _buildEmptyState(height, () => void _fetchMessages());
+    body = <EmptyState screenHeight={height} onRefresh={() => void _fetchMessages()} />;
   } else {
-    body = _buildMessagesList(messages, openMessage, () => void _fetchMessages());
+    body = <MessagesList messages={messages} onOpen={openMessage} onRefresh={() => void _fetchMessages()} />;
   }
 
   return (
@@ -268,7 +275,8 @@ export function SupportScreen({
   );
 }
 
-export function _buildErrorState(onRetry: () => void) {
+/** The error state: it does not scroll, so "RETRY" is the way back. */
+function ErrorState({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.centre} testID="support-error">
       <MaterialIcons name="error-outline" size={60} color={toColor(ERROR_RED)} />
@@ -286,7 +294,8 @@ export function _buildErrorState(onRetry: () => void) {
   );
 }
 
-export function _buildEmptyState(screenHeight: number, onRefresh: () => void) {
+/** The empty state, scrollable so that it can be pulled. */
+function EmptyState({ screenHeight, onRefresh }: { screenHeight: number; onRefresh: () => void }) {
   const grey = toColor(AppColors.textGrey);
   return (
     <RefreshableScrollView
@@ -307,11 +316,16 @@ export function _buildEmptyState(screenHeight: number, onRefresh: () => void) {
   );
 }
 
-export function _buildMessagesList(
-  messages: readonly unknown[],
-  onOpen: (record: JsonMap, index: number) => void,
-  onRefresh: () => void,
-) {
+/** One card per message, in the order received. */
+function MessagesList({
+  messages,
+  onOpen,
+  onRefresh,
+}: {
+  messages: readonly unknown[];
+  onOpen: (record: JsonMap, index: number) => void;
+  onRefresh: () => void;
+}) {
   return (
     <RefreshableScrollView
       refreshing={false}
