@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { freshClientPerTest } from '../../api_service/__tests__/helpers';
+import { captureLogsPerTest, freshClientPerTest } from '../../api_service/__tests__/helpers';
 import { deferred, fetchCalls, onRequest, type FakeAnswer } from '../../platform/testing/fake_fetch';
 import { AppColors, toColor, withOpacity } from '../../utils/app_colors';
 import type { JsonMap } from '../../utils/readers';
@@ -24,7 +24,11 @@ const asked = () =>
 const names = () => screen.queryAllByTestId(/^leaderboard-name-/).map((n) => n.props.children as string);
 
 freshClientPerTest();
+captureLogsPerTest();
+// Animations advance only when a test moves the clock, so none of them redraws outside a test step.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
 beforeAll(() => MaterialIcons.loadFont());
+afterEach(() => jest.useRealTimers());
 
 async function renderBoard() {
   const view = render(<LeaderboardScreen />);

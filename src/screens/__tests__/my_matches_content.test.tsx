@@ -3,7 +3,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../../api_service/api_service';
-import { callsTo, freshClientPerTest, heldRoute } from '../../api_service/__tests__/helpers';
+import {
+  callsTo,
+  captureLogsPerTest,
+  freshClientPerTest,
+  heldRoute,
+} from '../../api_service/__tests__/helpers';
 import { captureLogLines } from '../../platform/log';
 import { deferred, onRequest, type FakeAnswer } from '../../platform/testing/fake_fetch';
 import { fakeLifecycle } from '../../platform/testing/fakes';
@@ -43,6 +48,9 @@ function serve(matches: unknown[]) {
 const cardIds = () => screen.getAllByTestId(/^my-match-\d+$/, ALL).map((c) => c.props.testID as string);
 
 freshClientPerTest();
+captureLogsPerTest();
+// Animations advance only when a test moves the clock, so none of them redraws outside a test step.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
 beforeAll(() => MaterialIcons.loadFont());
 afterEach(() => {
   jest.useRealTimers();
@@ -179,7 +187,6 @@ describe('the slot bar', () => {
     ['60 of 48: full, with the shimmer', 60, 1, true],
     ['6 of 48: an eighth, too short for the shimmer', 6, 0.125, false],
   ])('grows over a second to %s', async (_case, filled, scale, shimmer) => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     serve([match(5, { filled_slots: filled, total_slots: 48 })]);
     await renderTab();
     expect(barScale(5)).toBeCloseTo(0.02, 2);

@@ -3,7 +3,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../../api_service/api_service';
-import { callsTo, freshClientPerTest, heldRoute } from '../../api_service/__tests__/helpers';
+import {
+  callsTo,
+  captureLogsPerTest,
+  freshClientPerTest,
+  heldRoute,
+} from '../../api_service/__tests__/helpers';
 import { closeAllDialogs, DialogHost } from '../../components/dialog';
 import { captureLogLines } from '../../platform/log';
 import { fetchCalls, onRequest } from '../../platform/testing/fake_fetch';
@@ -42,6 +47,7 @@ function allowMarks() {
 }
 
 freshClientPerTest();
+captureLogsPerTest();
 beforeAll(() => MaterialIcons.loadFont());
 afterEach(() => {
   act(() => closeAllDialogs());
