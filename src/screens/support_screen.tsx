@@ -112,7 +112,10 @@ function MessageDialog({ content, close }: { content: DialogContent; close: () =
         >
           {content.title}
         </Text>
-        <Text style={styles.dialogTime} testID="support-dialog-time">
+        <Text
+          style={[styles.dialogTime, { color: toColor(AppColors.textGrey) }]}
+          testID="support-dialog-time"
+        >
           {content.time}
         </Text>
       </View>
@@ -398,7 +401,10 @@ function MessageCard({
       </Text>
       <View style={[styles.divider, { backgroundColor: toColor(AppColors.divider) }]} />
       <View style={styles.rowApart}>
-        <Text style={styles.cardTime} testID={`support-time-${view.id}`}>
+        <Text
+          style={[styles.cardTime, { color: toColor(AppColors.textGrey) }]}
+          testID={`support-time-${view.id}`}
+        >
           {view.time}
         </Text>
         {view.matchId !== undefined ? (
@@ -438,14 +444,14 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 16, marginTop: 10 },
   cardMessage: { fontSize: 14, lineHeight: 14 * 1.3, marginTop: 6, fontFamily: Fonts.regular },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 12 },
-  cardTime: { fontSize: 11, color: '#9E9E9E', fontFamily: Fonts.regular },
+  cardTime: { fontSize: 11, fontFamily: Fonts.regular },
   matchChip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
   matchText: { fontSize: 11, fontFamily: Fonts.bold },
   dialog: { borderRadius: 20, overflow: 'hidden' },
   dialogHeading: { padding: 20, paddingBottom: 8 },
   dialogMatch: { fontSize: 12, fontFamily: Fonts.bold },
   dialogTitle: { fontSize: 18, fontFamily: Fonts.bold, marginTop: 12 },
-  dialogTime: { fontSize: 11, color: '#9E9E9E', marginTop: 4, fontFamily: Fonts.regular },
+  dialogTime: { fontSize: 11, marginTop: 4, fontFamily: Fonts.regular },
   dialogBody: { paddingHorizontal: 20, paddingVertical: 8 },
   dialogMessage: { fontSize: 14, lineHeight: 14 * 1.5, fontFamily: Fonts.regular },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
