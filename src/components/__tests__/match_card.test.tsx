@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { resetClientState } from '../../api_service/__tests__/helpers';
 import { ApiService } from '../../api_service/api_service';
+import { captureLogLines } from '../../platform/log';
 import { push } from '../../utils/navigation';
 import type { JsonMap } from '../../utils/readers';
 import { startingIn, tournament } from '../../screens/__tests__/hub_backend';
@@ -11,15 +12,20 @@ import { MatchCard, _resolveCategoryBanner, actionButtonState, bannerAddress } f
 jest.mock('../../utils/navigation', () =>
   jest.requireActual<ScreenTestHelpers>('../../screens/__tests__/helpers').navigationMock(),
 );
-jest.mock('@expo/vector-icons/MaterialIcons', () => ({
-  __esModule: true,
-  default: jest.requireActual('../../platform/testing/named_icons').namedIconsModule.MaterialIcons,
-}));
+jest.mock(
+  '@expo/vector-icons/MaterialIcons',
+  () => jest.requireActual('../../platform/testing/named_icons').namedIconFamily,
+);
 
 const pushMock = push as jest.MockedFunction<typeof push>;
 const USER: JsonMap = { phone: '9876543210', name: 'ShadowHunter' };
 
-beforeEach(() => resetClientState());
+let stopLogs: () => void;
+beforeEach(() => {
+  resetClientState();
+  stopLogs = captureLogLines().stop;
+});
+afterEach(() => stopLogs());
 afterEach(() => jest.clearAllMocks());
 
 function renderCard(match: JsonMap, options: { isJoining?: boolean; onJoin?: () => void } = {}) {

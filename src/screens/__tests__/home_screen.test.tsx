@@ -17,13 +17,9 @@ import { PHONE, backend, installHubBackend, requestsTo, tournament } from './hub
 jest.mock('../../utils/navigation', () =>
   jest.requireActual<ScreenTestHelpers>('./helpers').navigationMock(),
 );
-jest.mock('@expo/vector-icons/MaterialIcons', () => ({
-  __esModule: true,
-  default: jest.requireActual('../../platform/testing/named_icons').namedIconsModule.MaterialIcons,
-}));
 jest.mock(
-  '@expo/vector-icons',
-  () => jest.requireActual('../../platform/testing/named_icons').namedIconsModule,
+  '@expo/vector-icons/MaterialIcons',
+  () => jest.requireActual('../../platform/testing/named_icons').namedIconFamily,
 );
 
 const pushMock = push as jest.MockedFunction<typeof push>;

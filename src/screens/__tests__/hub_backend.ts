@@ -1,6 +1,7 @@
 // A small tenant backend for the tournament screens' tests, served through the scriptable fetch, so
 // the screens run against the real ApiService. Each test changes `backend` to shape the answers.
 import { resetClientState } from '../../api_service/__tests__/helpers';
+import { captureLogLines } from '../../platform/log';
 import {
   fetchCalls,
   installFakeFetch,
@@ -34,9 +35,17 @@ function idOf(req: FakeRequest, index: number): number {
   return Number(req.path.split('/')[index]);
 }
 
+/** The debug lines of the running test (kept here rather than printed). */
+export const hubLogs = { lines: [] as string[] };
+
 /** Fresh client and backend for every test of the file. */
 export function installHubBackend(): void {
+  let stopLogs: (() => void) | undefined;
+  afterEach(() => stopLogs?.());
   beforeEach(() => {
+    const capture = captureLogLines();
+    hubLogs.lines = capture.lines;
+    stopLogs = capture.stop;
     resetClientState();
     installFakeFetch();
     backend.user = { phone: PHONE, name: 'ShadowHunter', deposit_balance: 100, winning_balance: 0 };

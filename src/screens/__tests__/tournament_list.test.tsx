@@ -17,10 +17,10 @@ import { PHONE, backend, installHubBackend, requestsTo, startingIn, tournament }
 jest.mock('../../utils/navigation', () =>
   jest.requireActual<ScreenTestHelpers>('./helpers').navigationMock(),
 );
-jest.mock('@expo/vector-icons/MaterialIcons', () => ({
-  __esModule: true,
-  default: jest.requireActual('../../platform/testing/named_icons').namedIconsModule.MaterialIcons,
-}));
+jest.mock(
+  '@expo/vector-icons/MaterialIcons',
+  () => jest.requireActual('../../platform/testing/named_icons').namedIconFamily,
+);
 
 const pushMock = push as jest.MockedFunction<typeof push>;
 
