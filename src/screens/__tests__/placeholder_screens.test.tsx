@@ -4,7 +4,6 @@ import type { ComponentType } from 'react';
 
 import { pop } from '../../utils/navigation';
 import { HomeScreen } from '../home_screen';
-import { ProfileScreen } from '../profile_screen';
 import { WalletScreen } from '../wallet_screen';
 
 import type { ScreenTestHelpers } from './helpers';
@@ -21,7 +20,6 @@ afterEach(() => jest.clearAllMocks());
 
 describe.each([
   ['home', HomeScreen as AnyScreen, 'home-screen', 'Tournaments'],
-  ['profile', ProfileScreen as AnyScreen, 'profile-screen', 'My Profile'],
   ['wallet', WalletScreen as AnyScreen, 'wallet-screen', 'My Wallet'],
 ])('the %s screen', (_name, Screen, testID, title) => {
   it('shows its title in the bar', () => {
