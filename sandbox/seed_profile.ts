@@ -38,7 +38,6 @@ export function seedProfileContent(store: Store, demoId: number, playerName: str
       match_time: at(15 * DAY),
       entry_fee: 120,
       winning_amount: '75.50',
-      refunded_amount: 40,
       seats: [
         {
           seat_label: 'Team 3 · Seat A',
