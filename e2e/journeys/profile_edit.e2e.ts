@@ -79,6 +79,8 @@ journey('profile: logout leaves only the login screen, and back does not return 
   await openProfile(j);
   await j.tap('profile-logout');
   await j.waitFor('logout-dialog');
+  // Let the dialog finish fading in before the picture.
+  await j.page.waitForTimeout(400);
   await j.screenshot('-1-dialog');
   await j.tap('logout-confirm');
   await j.waitFor('login-screen');
