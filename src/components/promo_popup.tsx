@@ -1,6 +1,6 @@
 // The promotional popup's card: trophy, title, message, an optional per-kill badge, an optional
 // primary action and the closing button. Push popups and the hub's announcements share this design.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
