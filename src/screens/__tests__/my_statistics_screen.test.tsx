@@ -11,11 +11,10 @@ import type { ScreenTestHelpers } from './helpers';
 jest.mock('../../utils/navigation', () =>
   jest.requireActual<ScreenTestHelpers>('./helpers').navigationMock(),
 );
-jest.mock('@expo/vector-icons/MaterialIcons', () => ({
-  __esModule: true,
-  default: require('../../platform/testing/named_icons').namedIconsModule.MaterialIcons,
-}));
-jest.mock('@expo/vector-icons', () => require('../../platform/testing/named_icons').namedIconsModule);
+jest.mock(
+  '@expo/vector-icons/MaterialIcons',
+  () => require('../../platform/testing/named_icons').namedIconFamily,
+);
 
 freshClientPerTest();
 

@@ -12,11 +12,10 @@ import type { JsonMap } from '../../utils/readers';
 import { resetSnackBars, snackBarSlot } from '../../utils/ui_helper';
 
 jest.mock('../../platform/fonts', () => ({ loadFonts: jest.fn(() => Promise.resolve()) }));
-jest.mock('@expo/vector-icons/MaterialIcons', () => ({
-  __esModule: true,
-  default: require('../../platform/testing/named_icons').namedIconsModule.MaterialIcons,
-}));
-jest.mock('@expo/vector-icons', () => require('../../platform/testing/named_icons').namedIconsModule);
+jest.mock(
+  '@expo/vector-icons/MaterialIcons',
+  () => require('../../platform/testing/named_icons').namedIconFamily,
+);
 
 const PHONE = '9876543210';
 
