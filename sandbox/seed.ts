@@ -2,7 +2,9 @@ import { DEMO_PLAYER, WELCOME_PROMO } from './constants';
 import type { NewEntry, NewTransaction, Store, TournamentRow } from './db';
 import { seatLetters, teamCount, isTeamType } from './records';
 import { hashPassword } from './security';
+import { seedLeaderboards } from './seed_leaderboard';
 import { seedProfileContent } from './seed_profile';
+import { seedDemoSupportExtras } from './seed_support';
 
 // Demo data of one tenant: enough variety (categories, match types, date forms, alias keys) for
 // every screen of the app to have something real to show.
@@ -610,40 +612,7 @@ function seedContent(store: Store, demoId: number, now: number): void {
     extra_json: extra({ title: 'Last season', active: 'false' }),
   });
 
-  const boards: Record<string, [string | null, number | string | null][]> = {
-    daily: [
-      ['BlazeFF', 640],
-      ['Sniper_07', 420],
-      ['Priya', 310.5],
-      ['GhostRider', 150],
-      [null, 90],
-    ],
-    season: [
-      ['NinjaX', '12,400'],
-      ['Viper', 9800],
-      ['Raptor', 7650],
-      [DEMO_PLAYER.name, 2200],
-      ['Zoya', 1500.5],
-      ['Kabir', 1200],
-      ['Meera', 800],
-      ['Dev', 450],
-    ],
-    lifetime: [
-      ['NinjaX', 84200],
-      ['Falcon', 61000],
-      ['Viper', 55400],
-      ['Raptor', '48,900'],
-      ['BlazeFF', 32000],
-      ['Sana', 27500],
-      [DEMO_PLAYER.name, 9820],
-      ['Arjun', 7600],
-      ['Ayaan', 5400],
-      ['Riya', 3100],
-    ],
-  };
-  for (const [period, rows] of Object.entries(boards)) {
-    rows.forEach(([name, amount], i) => store.insertLeader(period, i + 1, name, amount));
-  }
+  seedLeaderboards(store);
 
   const message = (
     title: string | null,
@@ -686,6 +655,7 @@ function seedContent(store: Store, demoId: number, now: number): void {
     false,
     104,
   );
+  seedDemoSupportExtras(store, demoId, now);
 }
 
 /** Moves every start time by the time passed since the last start, so the demo never goes stale. */

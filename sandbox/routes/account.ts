@@ -14,6 +14,7 @@ import {
 } from '../http';
 import { isBanned, userRecord } from '../records';
 import { hashPassword, newToken, spendPasswordCheck, tokenDigest, verifyPassword } from '../security';
+import { seedNewPlayerSupport } from '../seed_support';
 
 const PHONE = /^\d{10}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -77,6 +78,7 @@ export function accountRoutes(ctx: SandboxContext) {
           promo_used: promo ? 1 : 0,
         });
         if (promo) store.recordPromoBonus(id, promo, ctx.now());
+        seedNewPlayerSupport(store, id, ctx.now());
         return store.userById(id);
       });
       if (!created) return refuse(reply, 409, Messages.phoneExists);
