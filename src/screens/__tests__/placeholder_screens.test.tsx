@@ -3,7 +3,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { pop } from '../../utils/navigation';
-import { ProfileScreen } from '../profile_screen';
 import { WalletScreen } from '../wallet_screen';
 
 import type { ScreenTestHelpers } from './helpers';
@@ -19,7 +18,6 @@ beforeAll(() => MaterialIcons.loadFont());
 afterEach(() => jest.clearAllMocks());
 
 describe.each([
-  ['profile', ProfileScreen as AnyScreen, 'profile-screen', 'My Profile'],
   ['wallet', WalletScreen as AnyScreen, 'wallet-screen', 'My Wallet'],
 ])('the %s screen', (_name, Screen, testID, title) => {
   it('shows its title in the bar', () => {
