@@ -229,7 +229,13 @@ export function startAccountBannedCallback(): void {
     .catch((e: unknown) => log(`⚠️ [onAccountBanned] Error: ${errorText(e)}`));
 }
 
-async function handleResponse(url: string, status: number, text: string, epoch: number): Promise<unknown> {
+async function handleResponse(
+  url: string,
+  status: number,
+  text: string,
+  epoch: number,
+  carriedBearer: boolean,
+): Promise<unknown> {
   log(`📥 [API RESPONSE] URL: ${url} | STATUS: ${status}`);
   log(bodyLogLine(text));
 
@@ -254,7 +260,8 @@ async function handleResponse(url: string, status: number, text: string, epoch: 
   if (status === 401) {
     log('⚠️ Unauthorized request: Token might be expired.');
     const onExpired = state.onSessionExpired;
-    if (message === SESSION_EXPIRED_MESSAGE && onExpired) await onExpired(message);
+    // Without a bearer token there was no session to expire (a sign-up step before the login).
+    if (carriedBearer && message === SESSION_EXPIRED_MESSAGE && onExpired) await onExpired(message);
     return { error: message ?? 'Unauthorized. Please login again.', success: false, statusCode: 401 };
   }
   if (
@@ -280,12 +287,16 @@ async function handleResponse(url: string, status: number, text: string, epoch: 
   };
 }
 
-export async function _safeRequest(url: string, request: Promise<Response>): Promise<unknown> {
+export async function _safeRequest(
+  url: string,
+  request: Promise<Response>,
+  carriedBearer = true,
+): Promise<unknown> {
   const epoch = state.sessionEpoch;
   try {
     log(`🚀 [API REQUEST] URL: ${url}`);
     const { status, text } = await withTimeout(readResponse(request), REQUEST_TIMEOUT_MS);
-    return await handleResponse(url, status, text, epoch);
+    return await handleResponse(url, status, text, epoch, carriedBearer);
   } catch (e) {
     log(`🚨 [API EXCEPTION] URL: ${url} | ERROR: ${errorText(e)}`);
     log(`📚 STACKTRACE: ${stackText(e)}`);
@@ -374,21 +385,28 @@ export function sendRequest(method: string, url: string, options: HttpRequestOpt
   }
 }
 
+function hasBearer(headers: Record<string, string>): boolean {
+  return (headers.Authorization ?? '').startsWith('Bearer ');
+}
+
 /** GET through `_safeRequest` to resolvedBaseUrl + path. */
 export function apiGet(path: string, extraHeaders?: Record<string, string>): Promise<unknown> {
   const url = resolvedBaseUrl() + path;
-  return _safeRequest(url, sendRequest('GET', url, { headers: _getHeaders(extraHeaders) }));
+  const headers = _getHeaders(extraHeaders);
+  return _safeRequest(url, sendRequest('GET', url, { headers }), hasBearer(headers));
 }
 
 /** POST a JSON body (or none) through `_safeRequest` to resolvedBaseUrl + path. */
 export function apiPost(path: string, body?: JsonMap): Promise<unknown> {
   const url = resolvedBaseUrl() + path;
+  const headers = _getHeaders();
   return _safeRequest(
     url,
     sendRequest('POST', url, {
-      headers: _getHeaders(),
+      headers,
       body: body === undefined ? undefined : JSON.stringify(body),
     }),
+    hasBearer(headers),
   );
 }
 
