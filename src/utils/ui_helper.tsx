@@ -16,6 +16,8 @@ export interface ShownSnackBar {
   success: boolean;
   /** False while it animates out. */
   visible: boolean;
+  /** A plain snack bar: only the text, on this ARGB background, without the outcome icon. */
+  plainBackground?: number;
 }
 
 export interface ShownTopSnackBar {
@@ -77,13 +79,28 @@ export function hideCurrentSnackBar(): void {
   snackBarSlot.set(undefined);
 }
 
-/** Shows the in-screen snack bar for 3 seconds, replacing the one shown. */
-export function showBottomSnackBar(message: string, success: boolean): void {
+/** Shows the in-screen snack bar (3 seconds unless told), replacing the one shown. */
+export function showBottomSnackBar(
+  message: string,
+  success: boolean,
+  durationMs: number = SNACK_BAR_DURATION_MS,
+): void {
+  showInSlot(snackBarSlot, bottomTimers, { id: nextId++, message, success, visible: true }, durationMs);
+}
+
+/** A plain text snack bar on `background` (ARGB), replacing the one shown; 4 seconds unless told. */
+export function showPlainSnackBar(
+  message: string,
+  background: number,
+  durationMs: number = TOP_SNACK_BAR_DURATION_MS,
+): void {
+  clearTimers(bottomTimers);
+  snackBarSlot.set(undefined);
   showInSlot(
     snackBarSlot,
     bottomTimers,
-    { id: nextId++, message, success, visible: true },
-    SNACK_BAR_DURATION_MS,
+    { id: nextId++, message, success: true, visible: true, plainBackground: background },
+    durationMs,
   );
 }
 
@@ -117,10 +134,14 @@ export class UiHelper {
    * Shows one snack bar on the current screen, hiding the one shown; does nothing once the screen
    * (whose mounted ref is given) is gone.
    */
-  static showSnackBar(screen: RefObject<boolean>, message: string, options?: { success?: boolean }): void {
+  static showSnackBar(
+    screen: RefObject<boolean>,
+    message: string,
+    options?: { success?: boolean; durationMs?: number },
+  ): void {
     // Answers often arrive after the player left the screen; those must leave no trace.
     if (!screen.current) return;
     hideCurrentSnackBar();
-    showBottomSnackBar(message, options?.success ?? true);
+    showBottomSnackBar(message, options?.success ?? true, options?.durationMs);
   }
 }
