@@ -171,3 +171,39 @@ journey(
     await j.screenshot('-opened');
   },
 );
+
+journey(
+  'push: a message whose link returns from a confirmed payment verifies it and credits the wallet',
+  async (j) => {
+    await signedInWithPush(j);
+    const order = await j.sandbox.api('/api/payment/create-order', { phone: DEMO.phone, amount: 100 });
+    const orderId = String(order.body.order_id);
+    assert.equal(order.body.success, true);
+    // The payer approves the payment in the UPI app (the sandbox's stand-in).
+    const paid = await fetch(`${j.url}/pay/${orderId}/complete`, { method: 'POST', redirect: 'manual' });
+    assert.equal(paid.status, 303);
+    const before = Number((await j.sandbox.getUser(DEMO.phone)).deposit_balance);
+
+    // An ordinary message: no popup and no notification part, only its link is followed.
+    const link = `quarrixapp://payment-success?order_id=${orderId}&phone=${DEMO.phone}`;
+    // "Verifying" is replaced as soon as the check answers: every title the bar shows is recorded.
+    await j.page.evaluate(`(() => {
+      const titles = (window.__snackTitles = []);
+      new MutationObserver(() => {
+        const title = document.querySelector('[data-testid="top-snack-title"]');
+        const text = title ? title.textContent : '';
+        if (text && titles[titles.length - 1] !== text) titles.push(text);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    })()`);
+    assert.equal(await j.sandbox.push({ phone: DEMO.phone, data: { link } }), 1);
+
+    await j.waitForText('top-snack-title', 'Success');
+    assert.deepEqual(await j.page.evaluate('window.__snackTitles'), ['Verifying', 'Success']);
+    await j.waitForText('top-snack-message', 'Wallet Credited Successfully ✅');
+    await j.waitForText('balance-chip', '₹470');
+    assert.ok(!(await j.isShown('promo-popup')), 'a message without "popup" opened a popup');
+    assert.equal(Number((await j.sandbox.getUser(DEMO.phone)).deposit_balance), before + 100);
+    await j.page.waitForTimeout(400); // only for the picture: the bar slides in
+    await j.screenshot('-verified');
+  },
+);
