@@ -3,6 +3,7 @@ import type { NewEntry, NewTransaction, Store, TournamentRow } from './db';
 import { seatLetters, teamCount, isTeamType } from './records';
 import { hashPassword } from './security';
 import { seedLeaderboards } from './seed_leaderboard';
+import { seedProfileContent } from './seed_profile';
 import { seedDemoSupportExtras } from './seed_support';
 
 // Demo data of one tenant: enough variety (categories, match types, date forms, alias keys) for
@@ -517,22 +518,22 @@ function demoTransactions(userId: number, now: number): NewTransaction[] {
 
 function seedContent(store: Store, demoId: number, now: number): void {
   const iso = (ago: number) => new Date(now - ago).toISOString();
-  store.insertAnnouncement(1, {
-    id: 1,
+  store.insertAnnouncement(11, {
+    id: 11,
     title: 'Fair Play Policy',
     text: 'Accounts caught with hacks or emulators are banned for life, and their winnings are forfeited.',
     btn_text: 'Read the rules',
     redirect_link: 'https://kestrova.app/fair-play',
     created_at: iso(3 * DAY),
   });
-  store.insertAnnouncement(2, {
-    id: 2,
+  store.insertAnnouncement(12, {
+    id: 12,
     title: 'Instant UPI deposits',
     description: 'Add money in seconds with any UPI app. Deposits show up in your wallet right away.',
     created_at: iso(DAY),
   });
-  store.insertAnnouncement(3, {
-    id: 3,
+  store.insertAnnouncement(13, {
+    id: 13,
     title: 'Weekend Squad Showdown',
     message: 'A ₹4000 prize pool squad tournament opens tonight. Book your seats before they run out!',
     button_text: 'Join now',
@@ -722,6 +723,7 @@ export async function seedIfEmpty(store: Store, now: number): Promise<void> {
     }
     for (const transaction of demoTransactions(demoId, now)) store.insertTransaction(transaction);
     seedContent(store, demoId, now);
+    seedProfileContent(store, demoId, DEMO_PLAYER.name, now);
     store.setMeta(TIME_BASE_KEY, String(now));
   });
 }

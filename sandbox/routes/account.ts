@@ -99,7 +99,6 @@ export function accountRoutes(ctx: SandboxContext) {
       const name = textField(body, 'name') ?? '';
       const gameUid = textField(body, 'game_uid') ?? '';
       if (name === '') return refuse(reply, 400, 'Name is required');
-      if (gameUid === '') return refuse(reply, 400, 'Game UID is required');
       store.updateProfile(user.id, name, gameUid);
       const fresh = store.userById(user.id) ?? user;
       return { success: true, message: 'Profile updated successfully', user: userRecord(fresh) };
