@@ -52,10 +52,13 @@ journey('tabs: a tournament joined on the Home tab is the first of My Matches', 
   await j.page.waitForTimeout(1200);
   await j.screenshot('-my-matches');
 
-  // The whole card opens the detail page.
+  // The whole card opens the detail page of its tournament; back is the hub, still on My Matches.
   await j.tap('my-match-title-116');
-  await j.waitForGone('home-screen');
+  await j.waitForText('detail-title', 'Match #116 - SOLO');
   await j.screenshot('-detail');
+  await j.tap('screen-back');
+  await j.waitFor('my-match-116');
+  await j.waitForAttribute('hub-tab-my-matches', 'aria-selected', 'true');
 });
 
 journey('tabs: reading a NEW support message clears its mark and lowers the unread badge', async (j) => {
