@@ -19,6 +19,7 @@ import { closeAllDialogs, DialogHost, showDialog } from './components/dialog';
 import { PromoPopup } from './components/promo_popup';
 import { RenderErrorBoundary } from './components/render_error_boundary';
 import { messengerKey, SnackBarHost } from './components/snack_bar_host';
+import { AppColumn } from './components/app_column';
 import { loadFonts } from './platform/fonts';
 import { afterFirstFrame } from './platform/lifecycle';
 import { errorText, log, stackText } from './platform/log';
@@ -27,6 +28,7 @@ import { Push } from './platform/push';
 import { hideSplash, holdSplash } from './platform/splash';
 import { _initDeepLinks } from './main/deep_links';
 import { _initMessaging } from './main/messaging';
+import { createLinking, historyGuardListeners } from './main/linking';
 import { UrlLauncher } from './platform/url_launcher';
 import { AppLockScreen } from './screens/app_lock_screen';
 import { HomeScreen } from './screens/home_screen';
@@ -467,6 +469,11 @@ function screenLayout({ children }: { children: ReactNode }) {
   return <RenderErrorBoundary>{children}</RenderErrorBoundary>;
 }
 
+// Browser addresses and history on the web only; the phone builds have no address bar.
+const webLinking =
+  platformOS === 'web' ? createLinking(() => _getInitialScreen(ApiService.currentUser)) : undefined;
+const webScreenListeners = platformOS === 'web' ? historyGuardListeners : undefined;
+
 /** The app root: navigator, theme, snack-bar host and dialog host around the first screen. */
 export function QuarrixApp({ session }: { session?: JsonMap }) {
   const initial = useMemo(() => _getInitialScreen(session), [session]);
@@ -493,35 +500,42 @@ export function QuarrixApp({ session }: { session?: JsonMap }) {
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <RenderErrorBoundary>
-        <NavigationContainer
-          ref={navigatorKey}
-          theme={theme}
-          initialState={initialState}
-          onStateChange={onStateChange}
-          documentTitle={{ formatter: () => ApiService.appName }}
-        >
-          <Stack.Navigator
-            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}
-            screenLayout={screenLayout}
+        <AppColumn>
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={theme}
+            initialState={initialState}
+            onStateChange={onStateChange}
+            linking={webLinking}
+            documentTitle={{ formatter: () => ApiService.appName }}
           >
-            <Stack.Screen name="Login" component={ROUTES.Login} />
-            <Stack.Screen name="Signup" component={ROUTES.Signup} />
-            <Stack.Screen name="AppLock" component={ROUTES.AppLock} />
-            <Stack.Screen name="Landing" component={ROUTES.Landing} />
-            <Stack.Screen name="Home" component={ROUTES.Home} />
-            <Stack.Screen name="Profile" component={ROUTES.Profile} />
-            <Stack.Screen name="Wallet" component={ROUTES.Wallet} />
-            <Stack.Screen name="MatchDetail" component={ROUTES.MatchDetail} />
-            <Stack.Screen name="SeatSelection" component={ROUTES.SeatSelection} />
-            <Stack.Screen name="AddMoney" component={ROUTES.AddMoney} />
-            <Stack.Screen name="PaymentWebView" component={ROUTES.PaymentWebView} />
-            <Stack.Screen name="EditProfile" component={ROUTES.EditProfile} />
-            <Stack.Screen name="Announcements" component={ROUTES.Announcements} />
-            <Stack.Screen name="MyStatistics" component={ROUTES.MyStatistics} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <SnackBarHost />
-        <DialogHost />
+            <Stack.Navigator
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: theme.colors.background },
+              }}
+              screenLayout={screenLayout}
+              screenListeners={webScreenListeners}
+            >
+              <Stack.Screen name="Login" component={ROUTES.Login} />
+              <Stack.Screen name="Signup" component={ROUTES.Signup} />
+              <Stack.Screen name="AppLock" component={ROUTES.AppLock} />
+              <Stack.Screen name="Landing" component={ROUTES.Landing} />
+              <Stack.Screen name="Home" component={ROUTES.Home} />
+              <Stack.Screen name="Profile" component={ROUTES.Profile} />
+              <Stack.Screen name="Wallet" component={ROUTES.Wallet} />
+              <Stack.Screen name="MatchDetail" component={ROUTES.MatchDetail} />
+              <Stack.Screen name="SeatSelection" component={ROUTES.SeatSelection} />
+              <Stack.Screen name="AddMoney" component={ROUTES.AddMoney} />
+              <Stack.Screen name="PaymentWebView" component={ROUTES.PaymentWebView} />
+              <Stack.Screen name="EditProfile" component={ROUTES.EditProfile} />
+              <Stack.Screen name="Announcements" component={ROUTES.Announcements} />
+              <Stack.Screen name="MyStatistics" component={ROUTES.MyStatistics} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <SnackBarHost />
+          <DialogHost />
+        </AppColumn>
         <StatusBar style="dark" />
       </RenderErrorBoundary>
     </SafeAreaProvider>

@@ -5,8 +5,11 @@
 import { useCallback, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { platformOS } from '../platform/platform_os';
 import { toColor } from '../utils/app_colors';
 import { ValueHolder, useValue } from '../utils/observable';
+
+import { COLUMN_MAX_WIDTH } from './app_column';
 
 export interface DialogOptions {
   /** Tapping outside the dialog (or the system back) closes it with no value. Default true. */
@@ -73,7 +76,10 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
           accessibilityLabel="Close dialog"
           testID={`dialog-barrier-${dialog.id}`}
         />
-        <View style={bottom ? styles.sheetSlot : styles.dialogSlot} pointerEvents="box-none">
+        <View
+          style={bottom ? [styles.sheetSlot, platformOS === 'web' && styles.inColumn] : styles.dialogSlot}
+          pointerEvents="box-none"
+        >
           {dialog.render(dialog.close)}
         </View>
       </View>
@@ -101,4 +107,6 @@ const styles = StyleSheet.create({
   bottomLayer: { justifyContent: 'flex-end' },
   dialogSlot: { width: '100%', maxWidth: 420 },
   sheetSlot: { width: '100%' },
+  // In a browser window wider than a phone the sheet rises inside the app's column.
+  inColumn: { maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' },
 });

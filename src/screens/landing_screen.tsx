@@ -418,9 +418,14 @@ export function LandingScreen({ route }: ScreenProps<'Landing'>) {
   const [banners, setBanners] = useState<SpecialBanners>({ bonus: null, event: null });
   const [refreshing, setRefreshing] = useState(false);
 
-  const _refreshUserData = async () => {
+  // The pull asks the server (`forceRefresh`): the in-memory record would hide what the organiser
+  // changed. Creation and the returns from profile and wallet keep the unforced read.
+  const _refreshUserData = async (forceRefresh = false) => {
     try {
-      const fresh: unknown = await ApiService.fetchUserData(textOf(userDataRef.current.phone) ?? '');
+      const phone = textOf(userDataRef.current.phone) ?? '';
+      const fresh: unknown = forceRefresh
+        ? await ApiService.fetchUserData(phone, { forceRefresh: true })
+        : await ApiService.fetchUserData(phone);
       if (!isMap(fresh) || !hasKey(fresh, 'phone') || !mounted.current) return;
       if (isLockedFlag(fresh.app_locked)) {
         resetTo('AppLock', { user: fresh });
@@ -451,7 +456,7 @@ export function LandingScreen({ route }: ScreenProps<'Landing'>) {
 
   const _onRefresh = async () => {
     setRefreshing(true);
-    await Promise.all([_refreshUserData(), _loadSpecialFeatures()]);
+    await Promise.all([_refreshUserData(true), _loadSpecialFeatures()]);
     if (mounted.current) setRefreshing(false);
   };
 

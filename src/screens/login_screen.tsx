@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type Ref } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -33,6 +33,10 @@ interface UnderlineFieldProps {
   /** Underline width while focused (the signup form draws a heavier one). */
   focusedWidth?: number;
   autoComplete?: 'tel' | 'password' | 'new-password' | 'email' | 'off';
+  /** Enter (the keyboard's return key): the next field, or the form's action in its last field. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: 'next' | 'go' | 'done';
+  inputRef?: Ref<TextInput>;
 }
 
 /** A bold label over a single-line field whose underline turns primary while focused. */
@@ -46,6 +50,9 @@ export function UnderlineField({
   keyboardType = 'default',
   focusedWidth = 1,
   autoComplete,
+  onSubmitEditing,
+  returnKeyType,
+  inputRef,
 }: UnderlineFieldProps) {
   const [focused, setFocused] = useState(false);
   const underline = focused ? AppColors.primaryBlue : AppColors.divider;
@@ -64,6 +71,7 @@ export function UnderlineField({
         ]}
       >
         <TextInput
+          ref={inputRef}
           testID={testID}
           accessibilityLabel={label}
           value={controller.value}
@@ -77,6 +85,10 @@ export function UnderlineField({
           autoComplete={autoComplete}
           multiline={false}
           numberOfLines={1}
+          onSubmitEditing={onSubmitEditing}
+          returnKeyType={returnKeyType}
+          // The next field takes the focus itself; the keyboard must not flicker closed between them.
+          submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={[fieldStyles.input, { color: toColor(AppColors.textDark) }]}
@@ -177,6 +189,7 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
   const [loading, setLoading] = useState(false);
   // The button is gone while loading, but two taps can land before that render.
   const running = useRef(false);
+  const passwordRef = useRef<TextInput>(null);
 
   const primary = toColor(AppColors.primaryBlue);
   const grey = toColor(AppColors.textGrey);
@@ -188,6 +201,7 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
     testID: string,
     isPassword = false,
     suffixIcon?: ReactNode,
+    enter?: Pick<UnderlineFieldProps, 'inputRef' | 'returnKeyType' | 'onSubmitEditing'>,
   ) {
     return (
       <UnderlineField
@@ -198,6 +212,7 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
         suffix={suffixIcon}
         testID={testID}
         autoComplete={isPassword ? 'password' : 'tel'}
+        {...enter}
       />
     );
   }
@@ -295,6 +310,9 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
             'Enter 10-digit phone number',
             { value: phone, onChangeText: setPhone },
             'login-phone',
+            false,
+            undefined,
+            { returnKeyType: 'next', onSubmitEditing: () => passwordRef.current?.focus() },
           )}
           <View style={styles.gap} />
           {buildInputField(
@@ -304,6 +322,7 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
             'login-password',
             !passwordVisible,
             eye,
+            { inputRef: passwordRef, returnKeyType: 'go', onSubmitEditing: () => void _handleLogin() },
           )}
         </View>
 

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiService } from '../api_service/api_service';
@@ -34,6 +34,18 @@ export function SignupScreen({ route }: ScreenProps<'Signup'>) {
   const [loading, setLoading] = useState(false);
   // The button is gone while loading, but two taps can land before that render.
   const running = useRef(false);
+  // Enter moves through the fields in order; in the last one it creates the account.
+  const fieldRefs = {
+    'signup-name': useRef<TextInput>(null),
+    'signup-uid': useRef<TextInput>(null),
+    'signup-email': useRef<TextInput>(null),
+    'signup-phone': useRef<TextInput>(null),
+    'signup-password': useRef<TextInput>(null),
+    'signup-promo': useRef<TextInput>(null),
+  };
+  const fieldOrder = Object.keys(fieldRefs) as (keyof typeof fieldRefs)[];
+  const focusAfter = (testID: keyof typeof fieldRefs) => () =>
+    fieldRefs[fieldOrder[fieldOrder.indexOf(testID) + 1] ?? testID].current?.focus();
 
   const primary = toColor(AppColors.primaryBlue);
   const grey = toColor(AppColors.textGrey);
@@ -43,7 +55,7 @@ export function SignupScreen({ route }: ScreenProps<'Signup'>) {
     label: string,
     hint: string,
     controller: FieldController,
-    testID: string,
+    testID: keyof typeof fieldRefs,
     keyboardType: KeyboardKind = 'default',
     isPassword = false,
   ) {
@@ -58,6 +70,9 @@ export function SignupScreen({ route }: ScreenProps<'Signup'>) {
           focusedWidth={2}
           testID={testID}
           autoComplete={isPassword ? 'new-password' : 'off'}
+          inputRef={fieldRefs[testID]}
+          returnKeyType="next"
+          onSubmitEditing={focusAfter(testID)}
         />
       </View>
     );
@@ -219,6 +234,9 @@ export function SignupScreen({ route }: ScreenProps<'Signup'>) {
           focusedWidth={2}
           testID="signup-promo"
           autoComplete="off"
+          inputRef={fieldRefs['signup-promo']}
+          returnKeyType="go"
+          onSubmitEditing={() => void _handleRegister()}
         />
         <Text style={[styles.promoHelp, { color: grey }]}>Optional referral/promotional code</Text>
 
@@ -229,7 +247,12 @@ export function SignupScreen({ route }: ScreenProps<'Signup'>) {
             checked={agreed}
             onToggle={() => setAgreed((v) => !v)}
           />
-          <Text style={[styles.agreeText, { color: grey }]}>
+          {/* The sentence is the box's label: tapping it ticks the box (its links open their pages). */}
+          <Text
+            testID="signup-agree-text"
+            onPress={() => setAgreed((v) => !v)}
+            style={[styles.agreeText, { color: grey }]}
+          >
             {'I confirm that I am '}
             <Text style={[styles.bold, { color: dark }]}>18 years or older</Text>
             {' and agree to the '}
