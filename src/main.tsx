@@ -28,7 +28,7 @@ import { Push } from './platform/push';
 import { hideSplash, holdSplash } from './platform/splash';
 import { _initDeepLinks } from './main/deep_links';
 import { _initMessaging } from './main/messaging';
-import { createLinking, historyGuardListeners } from './main/linking';
+import { createLinking, historyGuardListeners, holdBrowserBack } from './main/linking';
 import { UrlLauncher } from './platform/url_launcher';
 import { AppLockScreen } from './screens/app_lock_screen';
 import { HomeScreen } from './screens/home_screen';
@@ -495,7 +495,12 @@ export function QuarrixApp({ session }: { session?: JsonMap }) {
     routeRequests.current = present;
     const focused = state ? state.routes[state.index]?.key : undefined;
     if (topSnackBarSlot.value?.visible && focused !== topSnackBarRouteKey) hideTopSnackBar();
+    if (webLinking) holdBrowserBack(state?.routes[state.index]?.name === 'AppLock');
   };
+
+  useEffect(() => {
+    if (webLinking) holdBrowserBack(initial.name === 'AppLock');
+  }, [initial]);
 
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>

@@ -119,3 +119,26 @@ export function historyGuardListeners({
     },
   };
 }
+
+let backHeld = false;
+let onHeldPop: (() => void) | undefined;
+
+/**
+ * While `hold` is true, the browser's back button stays on the current page: an extra entry for the
+ * same address sits before it and is put back after every back. The lock screen has nowhere to go
+ * back to, not even the page that opened the app.
+ */
+export function holdBrowserBack(hold: boolean): void {
+  if (typeof window === 'undefined' || !window.history || hold === backHeld) return;
+  backHeld = hold;
+  if (!hold) {
+    if (onHeldPop) window.removeEventListener('popstate', onHeldPop);
+    onHeldPop = undefined;
+    return;
+  }
+  // The copy keeps the entry's own state, so the navigator sees the same screen on both.
+  const again = () => window.history.pushState(window.history.state, '', window.location.href);
+  onHeldPop = again;
+  again();
+  window.addEventListener('popstate', again);
+}

@@ -234,7 +234,6 @@ function ChampionCard({ onPress }: { onPress: () => void }) {
       onLayout={(e) => setCardWidth(e.nativeEvent.layout.width)}
       testID="all-matches-card"
       accessibilityRole="button"
-      accessibilityLabel="All matches: browse and join available tournaments"
     >
       <View style={[styles.cardShadow, { boxShadow: cardShadow() }]}>
         <LinearGradient {...AppColors.primaryGradient} style={styles.cardBackground}>
@@ -269,6 +268,7 @@ function ChampionCard({ onPress }: { onPress: () => void }) {
           contentFit="contain"
           contentPosition="bottom"
           accessibilityIgnoresInvertColors
+          accessibilityLabel=""
         />
       </View>
       <View style={styles.cardContent}>
@@ -338,6 +338,7 @@ export function _buildQuickLinksGrid(links: readonly DynamicLink[]) {
             style={styles.quickLinkIcon}
             contentFit="contain"
             accessibilityIgnoresInvertColors
+            accessibilityLabel=""
           />
           <Text style={[styles.quickLinkTitle, { color: toColor(AppColors.textDark) }]} numberOfLines={2}>
             {link.title}
@@ -507,6 +508,7 @@ export function LandingScreen({ route }: ScreenProps<'Landing'>) {
               contentFit="cover"
               cachePolicy="memory-disk"
               accessibilityIgnoresInvertColors
+              accessibilityLabel=""
             />
           </Pressable>
           <View style={styles.appTitleBox}>

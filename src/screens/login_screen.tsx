@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useRef, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { ApiService } from '../api_service/api_service';
 import { showDialog } from '../components/dialog';
 import { errorText, log } from '../platform/log';
 import { Push } from '../platform/push';
+import { platformOS } from '../platform/platform_os';
 import { UrlLauncher } from '../platform/url_launcher';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
 import { BuildSettings } from '../utils/build_settings';
@@ -36,7 +37,8 @@ interface UnderlineFieldProps {
   /** Enter (the keyboard's return key): the next field, or the form's action in its last field. */
   onSubmitEditing?: () => void;
   returnKeyType?: 'next' | 'go' | 'done';
-  inputRef?: Ref<TextInput>;
+  /** Each new value moves the focus into this field (Enter in the field before it asks for that). */
+  focusRequest?: number;
 }
 
 /** A bold label over a single-line field whose underline turns primary while focused. */
@@ -52,9 +54,13 @@ export function UnderlineField({
   autoComplete,
   onSubmitEditing,
   returnKeyType,
-  inputRef,
+  focusRequest,
 }: UnderlineFieldProps) {
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
+  useEffect(() => {
+    if (focusRequest !== undefined) input.current?.focus();
+  }, [focusRequest]);
   const underline = focused ? AppColors.primaryBlue : AppColors.divider;
   return (
     <View>
@@ -71,7 +77,7 @@ export function UnderlineField({
         ]}
       >
         <TextInput
-          ref={inputRef}
+          ref={input}
           testID={testID}
           accessibilityLabel={label}
           value={controller.value}
@@ -82,7 +88,9 @@ export function UnderlineField({
           keyboardType={keyboardType}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete={autoComplete}
+          autoComplete={
+            platformOS === 'web' && autoComplete === 'password' ? 'current-password' : autoComplete
+          }
           multiline={false}
           numberOfLines={1}
           onSubmitEditing={onSubmitEditing}
@@ -119,6 +127,7 @@ export function TickBox({
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onToggle}
       hitSlop={8}
       style={tickStyles.row}
@@ -189,7 +198,7 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
   const [loading, setLoading] = useState(false);
   // The button is gone while loading, but two taps can land before that render.
   const running = useRef(false);
-  const passwordRef = useRef<TextInput>(null);
+  const [passwordFocusRequest, setPasswordFocusRequest] = useState<number>();
 
   const primary = toColor(AppColors.primaryBlue);
   const grey = toColor(AppColors.textGrey);
@@ -201,7 +210,7 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
     testID: string,
     isPassword = false,
     suffixIcon?: ReactNode,
-    enter?: Pick<UnderlineFieldProps, 'inputRef' | 'returnKeyType' | 'onSubmitEditing'>,
+    enter: 'next' | 'submit' = 'next',
   ) {
     return (
       <UnderlineField
@@ -212,7 +221,12 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
         suffix={suffixIcon}
         testID={testID}
         autoComplete={isPassword ? 'password' : 'tel'}
-        {...enter}
+        returnKeyType={enter === 'submit' ? 'go' : 'next'}
+        // Enter in the phone field moves on to the password; in the password it logs in.
+        onSubmitEditing={
+          enter === 'submit' ? () => void _handleLogin() : () => setPasswordFocusRequest((n) => (n ?? 0) + 1)
+        }
+        focusRequest={enter === 'submit' ? passwordFocusRequest : undefined}
       />
     );
   }
@@ -310,9 +324,6 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
             'Enter 10-digit phone number',
             { value: phone, onChangeText: setPhone },
             'login-phone',
-            false,
-            undefined,
-            { returnKeyType: 'next', onSubmitEditing: () => passwordRef.current?.focus() },
           )}
           <View style={styles.gap} />
           {buildInputField(
@@ -322,7 +333,7 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
             'login-password',
             !passwordVisible,
             eye,
-            { inputRef: passwordRef, returnKeyType: 'go', onSubmitEditing: () => void _handleLogin() },
+            'submit',
           )}
         </View>
 
@@ -373,7 +384,7 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
         <Pressable
           testID="login-signup-link"
           accessibilityRole="link"
-          accessibilityLabel="Sign up"
+          accessibilityLabel="Don't have an account? Sign up"
           onPress={() => void push('Signup')}
           style={styles.signupLine}
         >

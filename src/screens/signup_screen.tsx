@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiService } from '../api_service/api_service';
@@ -15,6 +15,17 @@ import { useMountedRef } from '../utils/use_mounted_ref';
 import { TickBox, UnderlineField, type FieldController } from './login_screen';
 
 type KeyboardKind = 'default' | 'number-pad' | 'email-address' | 'phone-pad';
+
+/** The form's fields by testID, in the order Enter moves through them. */
+const SIGNUP_FIELDS = [
+  'signup-name',
+  'signup-uid',
+  'signup-email',
+  'signup-phone',
+  'signup-password',
+  'signup-promo',
+] as const;
+type SignupField = (typeof SIGNUP_FIELDS)[number];
 
 /** The id of the request that pushed this screen, so closing it settles the opener's wait. */
 function requestIdOf(params: unknown): string | undefined {
@@ -35,17 +46,13 @@ export function SignupScreen({ route }: ScreenProps<'Signup'>) {
   // The button is gone while loading, but two taps can land before that render.
   const running = useRef(false);
   // Enter moves through the fields in order; in the last one it creates the account.
-  const fieldRefs = {
-    'signup-name': useRef<TextInput>(null),
-    'signup-uid': useRef<TextInput>(null),
-    'signup-email': useRef<TextInput>(null),
-    'signup-phone': useRef<TextInput>(null),
-    'signup-password': useRef<TextInput>(null),
-    'signup-promo': useRef<TextInput>(null),
+  const [focusTarget, setFocusTarget] = useState<{ field: SignupField; request: number }>();
+  const focusAfter = (field: SignupField) => () => {
+    const next = SIGNUP_FIELDS[SIGNUP_FIELDS.indexOf(field) + 1];
+    if (next) setFocusTarget((t) => ({ field: next, request: (t?.request ?? 0) + 1 }));
   };
-  const fieldOrder = Object.keys(fieldRefs) as (keyof typeof fieldRefs)[];
-  const focusAfter = (testID: keyof typeof fieldRefs) => () =>
-    fieldRefs[fieldOrder[fieldOrder.indexOf(testID) + 1] ?? testID].current?.focus();
+  const focusRequestOf = (field: SignupField) =>
+    focusTarget?.field === field ? focusTarget.request : undefined;
 
   const primary = toColor(AppColors.primaryBlue);
   const grey = toColor(AppColors.textGrey);
@@ -55,7 +62,7 @@ export function SignupScreen({ route }: ScreenProps<'Signup'>) {
     label: string,
     hint: string,
     controller: FieldController,
-    testID: keyof typeof fieldRefs,
+    testID: SignupField,
     keyboardType: KeyboardKind = 'default',
     isPassword = false,
   ) {
@@ -70,7 +77,7 @@ export function SignupScreen({ route }: ScreenProps<'Signup'>) {
           focusedWidth={2}
           testID={testID}
           autoComplete={isPassword ? 'new-password' : 'off'}
-          inputRef={fieldRefs[testID]}
+          focusRequest={focusRequestOf(testID)}
           returnKeyType="next"
           onSubmitEditing={focusAfter(testID)}
         />
@@ -234,7 +241,7 @@ export function SignupScreen({ route }: ScreenProps<'Signup'>) {
           focusedWidth={2}
           testID="signup-promo"
           autoComplete="off"
-          inputRef={fieldRefs['signup-promo']}
+          focusRequest={focusRequestOf('signup-promo')}
           returnKeyType="go"
           onSubmitEditing={() => void _handleRegister()}
         />
@@ -291,7 +298,7 @@ export function SignupScreen({ route }: ScreenProps<'Signup'>) {
         <Pressable
           testID="signup-login-link"
           accessibilityRole="link"
-          accessibilityLabel="Login"
+          accessibilityLabel="Already have an account? Login"
           onPress={() => pop(requestId)}
           style={styles.loginLine}
         >
