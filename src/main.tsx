@@ -371,7 +371,7 @@ export function _showQuarrixPopup(
         onClose={() => void onClose(() => close())}
       />
     ),
-    { dismissible: true },
+    { dismissible: true, label: title },
   );
 }
 

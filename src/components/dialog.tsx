@@ -16,6 +16,8 @@ export interface DialogOptions {
   dismissible?: boolean;
   /** 'center' for a dialog (default), 'bottom' for a sheet anchored to the bottom edge. */
   placement?: 'center' | 'bottom';
+  /** What a screen reader announces for the dialog (its title); "Dialog" unless given. */
+  label?: string;
 }
 
 interface OpenDialog {
@@ -23,6 +25,7 @@ interface OpenDialog {
   render: (close: (value?: unknown) => void) => ReactNode;
   dismissible: boolean;
   placement: 'center' | 'bottom';
+  label: string;
   close: (value?: unknown) => void;
 }
 
@@ -34,7 +37,7 @@ export const openDialogs = new ValueHolder<readonly OpenDialog[]>([]);
 /** Shows a modal dialog; resolves with the value given to `close` (undefined when dismissed). */
 export function showDialog<T = void>(
   render: (close: (value?: T) => void) => ReactNode,
-  options?: { dismissible?: boolean; placement?: 'center' | 'bottom' },
+  options?: DialogOptions,
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = nextDialogId++;
@@ -51,6 +54,7 @@ export function showDialog<T = void>(
       render: render as (close: (value?: unknown) => void) => ReactNode,
       dismissible: options?.dismissible ?? true,
       placement: options?.placement ?? 'center',
+      label: options?.label ?? 'Dialog',
       close,
     };
     openDialogs.set([...openDialogs.value, entry]);
@@ -68,11 +72,18 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
   }, [dialog]);
   const bottom = dialog.placement === 'bottom';
   return (
-    <Modal transparent visible animationType={bottom ? 'slide' : 'fade'} onRequestClose={dismiss}>
+    <Modal
+      transparent
+      visible
+      animationType={bottom ? 'slide' : 'fade'}
+      onRequestClose={dismiss}
+      aria-label={dialog.label}
+    >
       <View style={[styles.layer, bottom ? styles.bottomLayer : styles.centerLayer]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={dismiss}
+          accessibilityRole="button"
           accessibilityLabel="Close dialog"
           testID={`dialog-barrier-${dialog.id}`}
         />

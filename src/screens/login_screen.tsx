@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -121,8 +121,23 @@ export function TickBox({
   accessibilityLabel: string;
   children?: ReactNode;
 }) {
+  const box = useRef<View>(null);
+  const toggle = useEffectEvent(onToggle);
+  // In a browser Space ticks a focused box, as it does a native checkbox (Enter works already).
+  useEffect(() => {
+    const node = box.current as unknown as HTMLElement | null;
+    if (platformOS !== 'web' || typeof node?.addEventListener !== 'function') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      event.preventDefault();
+      if (!event.repeat) toggle();
+    };
+    node.addEventListener('keydown', onKey);
+    return () => node.removeEventListener('keydown', onKey);
+  }, []);
   return (
     <Pressable
+      ref={box}
       testID={testID}
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
@@ -288,9 +303,12 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
   }
 
   function _showForgotPasswordDialog() {
-    void showDialog((close) => (
-      <ForgotPasswordDialog onCancel={() => close()} onChatSupport={() => void _contactSupport()} />
-    ));
+    void showDialog(
+      (close) => (
+        <ForgotPasswordDialog onCancel={() => close()} onChatSupport={() => void _contactSupport()} />
+      ),
+      { label: 'Forgot Password?' },
+    );
   }
 
   const eye = (
