@@ -5,7 +5,10 @@ import { ApiService } from '../api_service/api_service';
 import { captureLogLines } from '../platform/log';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
-jest.mock('../platform/fonts', () => ({ loadFonts: jest.fn(() => Promise.resolve()) }));
+jest.mock('../platform/fonts', () => ({
+  loadFonts: jest.fn(() => Promise.resolve()),
+  loadDeferredFonts: jest.fn(() => Promise.resolve()),
+}));
 
 let logs: ReturnType<typeof captureLogLines>;
 

@@ -4,8 +4,15 @@ import { Text } from 'react-native';
 
 import { ApiService } from '../api_service/api_service';
 import { closeAllDialogs, DialogHost } from '../components/dialog';
+import { loadDeferredFonts } from '../platform/fonts';
 import { captureLogLines } from '../platform/log';
-import { fakeAppLinks, fakeLifecycle, fakeSplash, fakeUrlLauncher } from '../platform/testing/fakes';
+import {
+  fakeAppLinks,
+  fakeLifecycle,
+  fakePush,
+  fakeSplash,
+  fakeUrlLauncher,
+} from '../platform/testing/fakes';
 import { navigatorKey, push, resetTo } from '../utils/navigation';
 import type { JsonMap } from '../utils/readers';
 import { resetSnackBars } from '../utils/ui_helper';
@@ -21,10 +28,16 @@ import {
   _showTopSnackBar,
 } from '../main';
 
-jest.mock('../platform/fonts', () => ({ loadFonts: jest.fn(() => Promise.resolve()) }));
+jest.mock('../platform/fonts', () => ({
+  loadFonts: jest.fn(() => Promise.resolve()),
+  loadDeferredFonts: jest.fn(() => Promise.resolve()),
+}));
 
 // Icons draw as their name, so a test can tell which one is shown.
-jest.mock('@expo/vector-icons', () => require('../platform/testing/named_icons').namedIconsModule);
+jest.mock(
+  '@expo/vector-icons/MaterialIcons',
+  () => require('../platform/testing/named_icons').namedIconFamily,
+);
 
 // The real screens load data of their own; here each route only shows who it is and its record.
 function mockScreen(testID: string) {
@@ -359,16 +372,21 @@ describe('after the first frame', () => {
 
   it('removes the splash only then, and starts deep links but not messaging without the push core', async () => {
     fakeAppLinks.initialUrl = 'quarrixapp://payment-success?order_id=1&phone=2';
+    jest.mocked(loadDeferredFonts).mockClear();
     launch(USER, false);
     expect(screen.getByTestId('landing-screen')).toBeTruthy();
     expect(fakeSplash.hidden).toBe(0);
     expect(fakeLifecycle.frameCallbacks).toHaveLength(1);
+    expect(loadDeferredFonts).not.toHaveBeenCalled();
 
     await act(async () => fakeLifecycle.runFrames());
     expect(fakeSplash.hidden).toBe(1);
+    // The weights the first screen does not draw with are fetched only now, once.
+    expect(loadDeferredFonts).toHaveBeenCalledTimes(1);
     expect(logs.lines).toContain('✨ Splash Removed at: 0ms');
     expect(logs.lines).toContain('🛠 Processing Deep Link: quarrixapp://payment-success?order_id=1&phone=2');
-    expect(logs.lines.some((l) => l.includes('Push messaging'))).toBe(false);
+    expect(fakePush.topics).toEqual([]);
+    expect(fakePush.messageListeners.size).toBe(0);
 
     act(() => fakeAppLinks.emit('quarrixapp://other'));
     expect(logs.lines).toContain('🛠 Processing Deep Link: quarrixapp://other');
@@ -381,12 +399,10 @@ describe('after the first frame', () => {
     expect(screen.getByTestId('login-screen')).toBeTruthy();
     await act(async () => fakeLifecycle.runFrames());
     expect(logs.lines).toEqual(
-      expect.arrayContaining([
-        '⚠️ Splash remove error: no splash',
-        '✨ Splash Removed at: 0ms',
-        '📵 Push messaging is not available on this build.',
-      ]),
+      expect.arrayContaining(['⚠️ Splash remove error: no splash', '✨ Splash Removed at: 0ms']),
     );
+    expect(fakePush.topics).toEqual(['allUsers']);
+    expect(fakePush.messageListeners.size).toBe(1);
     expect(fakeAppLinks.listeners.size).toBe(1);
   });
 });

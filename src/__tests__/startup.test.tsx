@@ -14,7 +14,10 @@ import {
   type StartupResult,
 } from '../main';
 
-jest.mock('../platform/fonts', () => ({ loadFonts: jest.fn(() => Promise.resolve()) }));
+jest.mock('../platform/fonts', () => ({
+  loadFonts: jest.fn(() => Promise.resolve()),
+  loadDeferredFonts: jest.fn(() => Promise.resolve()),
+}));
 
 const STORED: JsonMap = { phone: '9876543210', name: 'Stored Name', app_locked: 0 };
 

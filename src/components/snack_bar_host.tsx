@@ -1,7 +1,7 @@
 // The app-wide snack-bar messenger: draws the two snack-bar slots of the store in ui_helper, the
 // in-screen snack bar at the bottom (results of a player's action) and the top snack bar (messages
 // from outside any screen: session callbacks, payment return, push).
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useContext, useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -484,3 +484,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 4,
   },
 });
+
+// The tournament list, the hub's first tab, lives in its own file beside this one.
+export { HomeScreenContent, type HomeScreenContentProps } from './tournament_list';

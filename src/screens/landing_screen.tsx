@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, useCallback, useEffect, useRef, useState } from 'react';
@@ -494,7 +494,7 @@ export function LandingScreen({ route }: ScreenProps<'Landing'>) {
             ]}
             testID="landing-avatar"
             accessibilityRole="button"
-            accessibilityLabel="My profile"
+            accessibilityLabel="Open profile"
           >
             <MaterialIcons
               name="person"

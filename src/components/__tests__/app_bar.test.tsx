@@ -5,7 +5,10 @@ import { AppColors } from '../../utils/app_colors';
 import { BackAppBar } from '../app_bar';
 
 // Icons draw as their name, so a test can tell which one is shown and in what colour.
-jest.mock('@expo/vector-icons', () => require('../../platform/testing/named_icons').namedIconsModule);
+jest.mock(
+  '@expo/vector-icons/MaterialIcons',
+  () => require('../../platform/testing/named_icons').namedIconFamily,
+);
 
 const START = { ...AppColors };
 

@@ -1,11 +1,15 @@
-// Icons that draw as their name, so a test can tell which one is shown. Use as
-//   jest.mock('@expo/vector-icons', () => require('<path>/platform/testing/named_icons').namedIconsModule);
+// Icons that draw as their name, so a test can tell which one is shown. Mock each family by the
+// path the app imports it from:
+//   jest.mock('@expo/vector-icons/MaterialIcons', () => require('<path>/platform/testing/named_icons').namedIconFamily);
 import { Text } from 'react-native';
 
-export const namedIconsModule = {
-  MaterialIcons: ({ name, size, color }: { name: string; size: number; color: string }) => (
+function NamedIcon({ name, size, color }: { name: string; size: number; color: string }) {
+  return (
     <Text testID={`icon-${name}`} style={{ fontSize: size, color }}>
       {name}
     </Text>
-  ),
-};
+  );
+}
+
+/** The module shape of one icon family (`@expo/vector-icons/<Family>`): a default export. */
+export const namedIconFamily = { __esModule: true, default: NamedIcon };

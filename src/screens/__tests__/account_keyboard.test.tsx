@@ -1,7 +1,7 @@
 // The account forms from a keyboard: Enter in a field moves to the next one and, in the last one,
 // sends the form; the agreement sentence ticks its box. The real backend client answers from the
 // scripted server, so a form that does not send shows as a missing request.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { callsTo, captureLogsPerTest, freshClientPerTest } from '../../api_service/__tests__/helpers';

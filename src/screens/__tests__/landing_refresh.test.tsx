@@ -1,6 +1,6 @@
 // Pulling the landing page down asks the server again: a balance or a lock the organiser changed
 // shows at once, while the other refreshes keep using the record in memory.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { ApiService } from '../../api_service/api_service';

@@ -8,7 +8,10 @@ import { resetSnackBars, snackBarSlot, UiHelper } from '../ui_helper';
 import { useMountedRef } from '../use_mounted_ref';
 
 // Icons draw as their name, so a test can tell which one is shown.
-jest.mock('@expo/vector-icons', () => require('../../platform/testing/named_icons').namedIconsModule);
+jest.mock(
+  '@expo/vector-icons/MaterialIcons',
+  () => require('../../platform/testing/named_icons').namedIconFamily,
+);
 
 let lastRef: RefObject<boolean> | undefined;
 

@@ -1,0 +1,28 @@
+import * as Font from 'expo-font';
+
+/** Family name -> font file (a bundled asset). */
+export type FontFaces = Record<string, number>;
+
+export interface FontLoader {
+  /** The weights the first screen draws with; start-up waits for these before the first frame. */
+  loadFonts(): Promise<void>;
+  /** Every other weight; started after the first frame. */
+  loadDeferredFonts(): Promise<void>;
+}
+
+/**
+ * Splits the faces into those the first frame needs and the rest. Text in a face that is still
+ * loading is drawn in the system font and swapped when the file arrives, never left invisible.
+ * Each family is loaded once: a second call joins the first (expo-font keeps one load per name).
+ */
+export function createFontLoader(faces: FontFaces, firstFrame: readonly string[]): FontLoader {
+  const load = (names: readonly string[]) =>
+    Font.loadAsync(
+      Object.fromEntries(names.map((name) => [name, { uri: faces[name], display: Font.FontDisplay.SWAP }])),
+    );
+  const deferred = Object.keys(faces).filter((name) => !firstFrame.includes(name));
+  return { loadFonts: () => load(firstFrame), loadDeferredFonts: () => load(deferred) };
+}
+
+// The login screen, the first screen of a cold start, sets its title and button in bold only.
+export const FIRST_FRAME_FAMILIES: readonly string[] = ['Montserrat_700Bold'];
