@@ -5,7 +5,14 @@ import assert from 'node:assert/strict';
 import { assertAccessible } from '../harness/a11y';
 import { DEMO, journey, type Journey } from '../harness/journey';
 
-const SCREENS = ['login-screen', 'landing-screen', 'home-screen', 'lock-screen', 'signup-screen'];
+const SCREENS = [
+  'match-detail-screen',
+  'login-screen',
+  'landing-screen',
+  'home-screen',
+  'lock-screen',
+  'signup-screen',
+];
 
 function address(j: Journey): string {
   const url = new URL(j.page.url());
@@ -44,6 +51,21 @@ async function signIn(j: Journey): Promise<void> {
   await waitForAddress(j, '/');
 }
 
+/** Opens the hub from the landing page and puts away the announcement it shows on arrival. */
+async function openHub(j: Journey): Promise<void> {
+  await j.tap('all-matches-card');
+  await j.waitFor('home-screen');
+  await waitForAddress(j, '/hub');
+  try {
+    await j.waitFor('promo-popup', 5_000);
+  } catch {
+    return; // no announcement this time
+  }
+  await j.page.locator('[role="dialog"]').waitFor();
+  await j.page.keyboard.press('Escape');
+  await j.waitForGone('promo-popup');
+}
+
 /** No address the app wrote may hold the player's number, password, token or a record's fields. */
 async function assertNoPrivateAddress(j: Journey, seen: string[]): Promise<void> {
   const token = await j.page.evaluate(() => JSON.stringify(localStorage));
@@ -57,22 +79,43 @@ async function assertNoPrivateAddress(j: Journey, seen: string[]): Promise<void>
 
 journey('web history: back and forward walk the stack, and addresses carry no records', async (j) => {
   const addresses: string[] = [];
-  j.page.on('framenavigated', (frame) => {
-    if (frame === j.page.mainFrame()) addresses.push(address(j));
-  });
+  const note = () => addresses.push(address(j));
   await signIn(j);
   await assertAccessible(j.page, 'the landing screen');
 
-  await j.tap('all-matches-card');
-  await j.waitFor('home-screen');
-  await waitForAddress(j, '/hub');
-  addresses.push(address(j));
+  await openHub(j);
+  note();
+
+  // A tournament's page: its address names the tournament by id and nothing else.
+  const card = j.page.locator('[data-testid^="match-card-"]').filter({ visible: true }).first();
+  await card.waitFor();
+  const cardId = (await card.getAttribute('data-testid'))!;
+  const matchId = /^match-card-(\d+)$/.exec(cardId)?.[1];
+  assert.ok(matchId, `no tournament id in ${cardId}`);
+  await card.click();
+  await j.waitFor('match-detail-screen');
+  await waitForAddress(j, `/match/${matchId}`);
+  note();
 
   await j.page.goBack();
-  assert.equal(await settledScreen(j), 'landing-screen');
-  await waitForAddress(j, '/');
+  assert.equal(await settledScreen(j), 'home-screen');
+  await waitForAddress(j, '/hub');
 
   await j.page.goForward();
+  assert.equal(await settledScreen(j), 'match-detail-screen');
+  await waitForAddress(j, `/match/${matchId}`);
+
+  await j.page.goBack();
+  assert.equal(await settledScreen(j), 'home-screen');
+
+  // Back on the hub follows the hub's rules: it stays, with the exit hint, and never shows the
+  // landing page that opened it; a second back in time would close the app, which a tab cannot.
+  await j.page.goBack();
+  await j.waitForText('snack-bar-message', `Press back again to exit ${await j.page.title()}`);
+  assert.equal(await settledScreen(j), 'home-screen');
+  await waitForAddress(j, '/hub');
+  await j.screenshot('-exit-hint');
+  await j.page.goBack();
   assert.equal(await settledScreen(j), 'home-screen');
   await waitForAddress(j, '/hub');
   await assertNoPrivateAddress(j, addresses);
@@ -80,9 +123,7 @@ journey('web history: back and forward walk the stack, and addresses carry no re
 
 journey('web history: after a logout, back and forward never show a signed-in screen', async (j) => {
   await signIn(j);
-  await j.tap('all-matches-card');
-  await j.waitFor('home-screen');
-  await waitForAddress(j, '/hub');
+  await openHub(j);
   // The realtime channel must be up before the server can end the session over it.
   await j.page.waitForFunction(() => true);
   const deadline = Date.now() + 20_000;
@@ -107,18 +148,14 @@ journey(
   'web history: a reload lands where a restart would, and an address alone opens nothing',
   async (j) => {
     await signIn(j);
-    await j.tap('all-matches-card');
-    await j.waitFor('home-screen');
-    await waitForAddress(j, '/hub');
+    await openHub(j);
 
     // A reload on the hub with the stored session: the start-up chooses, as a restart would.
     await j.reload();
     assert.equal(await settledScreen(j), 'landing-screen');
     await waitForAddress(j, '/');
     await j.waitForText('landing-greeting', `Welcome, ${DEMO.name}! 👋`);
-    await j.tap('all-matches-card');
-    await j.waitFor('home-screen');
-    await waitForAddress(j, '/hub');
+    await openHub(j);
 
     // An address whose screen needs a tournament the page does not hold falls back to the start-up.
     await j.page.goto(`${j.url}/match/1`, { waitUntil: 'domcontentloaded' });
@@ -135,10 +172,6 @@ journey(
 
 journey('web history: back on the lock screen does nothing', async (j) => {
   await signIn(j);
-  await j.tap('all-matches-card');
-  await j.waitFor('home-screen');
-  await j.page.goBack();
-  await j.waitFor('landing-screen');
 
   // The organiser locks the account; the player's pull finds it.
   await j.sandbox.setUser(DEMO.phone, { app_locked: 1 });
@@ -147,10 +180,12 @@ journey('web history: back on the lock screen does nothing', async (j) => {
   await waitForAddress(j, '/locked');
   await assertAccessible(j.page, 'the lock screen');
 
-  for (const step of ['back', 'forward', 'back'] as const) {
+  // Even the first entry of the tab: back neither returns to the landing page nor leaves the app.
+  for (const step of ['back', 'back', 'forward', 'back'] as const) {
     if (step === 'back') await j.page.goBack();
     else await j.page.goForward();
     assert.equal(await settledScreen(j), 'lock-screen', `after ${step} the lock screen went away`);
+    await waitForAddress(j, '/locked');
   }
-  await waitForAddress(j, '/locked');
+  assert.ok(!(await j.isShown('landing-screen')));
 });
