@@ -1,10 +1,32 @@
 // Profile: the player opens it from the landing page, renames the game profile and sees the new
 // name at once on the profile and back on the landing page, then logs out for good.
 import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
 
 import { DEMO, journey, type Journey } from '../harness/journey';
 
 const NEW_NAME = 'Shadow Legend';
+
+const AXE_SCRIPT = createRequire(__filename).resolve('axe-core/axe.min.js');
+
+/** Controls without a name a screen reader can speak, on the page as shown now. */
+async function unnamedControls(j: Journey): Promise<string[]> {
+  await j.page.addScriptTag({ path: AXE_SCRIPT });
+  return j.page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: { run: (o: unknown) => Promise<{ violations: { id: string; nodes: { html: string }[] }[] }> };
+      }
+    ).axe;
+    const result = await axe.run({
+      runOnly: {
+        type: 'rule',
+        values: ['label', 'button-name', 'link-name', 'aria-command-name', 'aria-input-field-name'],
+      },
+    });
+    return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 160)}`));
+  });
+}
 
 async function openProfile(j: Journey): Promise<void> {
   await j.openApp();
@@ -31,6 +53,7 @@ journey('profile: a new game name shows on the profile and the landing page with
       `no "${title}" row`,
     );
   }
+  assert.deepEqual(await unnamedControls(j), [], 'unnamed controls on the profile');
   await j.screenshot('-1-profile');
 
   await j.tap('profile-edit');
@@ -43,6 +66,7 @@ journey('profile: a new game name shows on the profile and the landing page with
     await j.page.getByLabel('Email Address').filter({ visible: true }).inputValue(),
     'shadow@example.com',
   );
+  assert.deepEqual(await unnamedControls(j), [], 'unnamed controls on the edit form');
   await name.fill(`  ${NEW_NAME} `);
   await j.screenshot('-2-editing');
   const navigations = j.requestPaths.filter((p) => p === '/').length;

@@ -157,6 +157,16 @@ function skipValue(text: string, start: number): number {
   return i;
 }
 
+/** A field name as the server meant it: "to\u006ben" is "token" too. Raw when it does not decode. */
+function decodedName(quoted: string): string {
+  try {
+    const name: unknown = JSON.parse(quoted);
+    return typeof name === 'string' ? name : quoted;
+  } catch {
+    return quoted;
+  }
+}
+
 /**
  * Replaces the value of every field whose name contains "token" (any case) by a fixed mask. Works
  * on the raw text, so a body that is not valid JSON is still masked as far as it can be read.
@@ -171,7 +181,7 @@ export function maskTokens(body: string): string {
       continue;
     }
     const nameEnd = skipString(body, i);
-    const isTokenName = /token/i.test(body.slice(i, nameEnd));
+    const isTokenName = /token/i.test(decodedName(body.slice(i, nameEnd)));
     i = nameEnd;
     const colon = skipWhitespace(body, i);
     if (!isTokenName || body[colon] !== ':') continue;
@@ -236,7 +246,8 @@ async function handleResponse(
   const decoded = decodedResult.ok ? decodedResult.value : null;
 
   if (status >= 200 && status <= 299) {
-    if (decoded === null || decoded === undefined) {
+    // A success is a map or a list; a bare text, number or flag is as unusable as no body.
+    if (!isMap(decoded) && !Array.isArray(decoded)) {
       return { error: 'Invalid response format', success: false };
     }
     if (isMap(decoded) && decoded.success === false && hasKey(decoded, 'message')) {
@@ -289,8 +300,17 @@ export async function _safeRequest(
   } catch (e) {
     log(`🚨 [API EXCEPTION] URL: ${url} | ERROR: ${errorText(e)}`);
     log(`📚 STACKTRACE: ${stackText(e)}`);
-    if (e instanceof TimeoutError) return { error: CONNECTION_TIMEOUT, success: false, isTimeout: true };
+    if (isTimeoutError(e)) return { error: CONNECTION_TIMEOUT, success: false, isTimeout: true };
     return { error: CONNECTION_FAILED, success: false };
+  }
+}
+
+/** Whether a failure is the wait running out; a hostile rejection value is just a failure. */
+function isTimeoutError(e: unknown): boolean {
+  try {
+    return e instanceof TimeoutError;
+  } catch {
+    return false;
   }
 }
 
@@ -342,6 +362,15 @@ export function _parseList(answer: unknown): unknown[] {
   }
   if (hasKey(answer, 'id') || hasKey(answer, 'title') || hasKey(answer, 'name')) return [answer];
   return [];
+}
+
+/**
+ * The record entries of a received list, for caches that keep records only. None when the list had
+ * entries but not one record: such an answer is unusable and must not replace a good cached list.
+ */
+export function recordEntries(received: readonly unknown[]): JsonMap[] | undefined {
+  const records = received.filter(isMap);
+  return records.length === 0 && received.length > 0 ? undefined : records;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -94,6 +94,16 @@ describe('the profile page', () => {
     expect(snackBarSlot.value?.success).toBe(true);
   });
 
+  it.each<[string, unknown, string | undefined]>([
+    ['its request id', { user: {}, requestId: 'r3' }, 'r3'],
+    ['no request id when it has no params', undefined, undefined],
+  ])('back closes it with %s', (_case, params, requestId) => {
+    render(<ProfileScreen route={{ params: params as { user: JsonMap } }} />);
+    expect(screen.getByText('Profile')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('screen-back'));
+    expect(pop).toHaveBeenCalledWith(requestId);
+  });
+
   it('says nothing when the editor is left with back', async () => {
     renderProfile({ phone: PHONE, name: 'Ravi' });
     fireEvent.press(screen.getByTestId('profile-edit'));
