@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { Keyboard, Text } from 'react-native';
 
 import { showBottomSnackBar, showPlainSnackBar, resetSnackBars } from '../../utils/ui_helper';
-import { closeAllDialogs, DialogHost, showDialog } from '../dialog';
+import { closeAllDialogs, DialogHost, sheetSwipeCloses, showDialog } from '../dialog';
 
 afterEach(() => {
   act(() => {
@@ -34,6 +34,18 @@ describe('bottom sheets', () => {
     expect(slot()).toHaveStyle({ paddingBottom: 0 });
     act(() => closeAllDialogs());
     expect(listeners.size).toBe(0);
+  });
+});
+
+describe('swiping a sheet down', () => {
+  it.each([
+    [96, 0, true],
+    [95, 0, false],
+    [30, 1.2, true],
+    [20, 3, false],
+    [0, 5, false],
+  ])('by %p points at %p points/ms closes it: %p', (dy, vy, closes) => {
+    expect(sheetSwipeCloses(dy, vy)).toBe(closes);
   });
 });
 
