@@ -3,7 +3,7 @@
 // they can be opened from outside any screen (push popups, session callbacks); each is its own
 // Modal, so several requested at once simply stack.
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Keyboard, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Keyboard, Modal, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { platformOS } from '../platform/platform_os';
 import { toColor } from '../utils/app_colors';
@@ -137,6 +137,33 @@ function DialogSnackBar() {
   );
 }
 
+/** A sheet pulled down this far (or flicked down) is let go of. */
+export const SHEET_DISMISS_DISTANCE = 96;
+const SHEET_DISMISS_VELOCITY = 1;
+
+export function sheetSwipeCloses(dy: number, vy: number): boolean {
+  return dy >= SHEET_DISMISS_DISTANCE || (dy > 24 && vy >= SHEET_DISMISS_VELOCITY);
+}
+
+/** A bottom sheet follows a downward swipe and closes when swiped far or fast enough. */
+function useSheetSwipe(onDismiss: () => void) {
+  const [offset] = useState(() => new Animated.Value(0));
+  const [responder] = useState(() =>
+    PanResponder.create({
+      // Only a clearly downward move is a swipe; taps and typing stay with the sheet's controls.
+      onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx) * 1.5,
+      onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_e, g) => {
+        if (sheetSwipeCloses(g.dy, g.vy)) onDismiss();
+        else Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 4 }).start();
+      },
+      onPanResponderTerminate: () =>
+        Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 4 }).start(),
+    }),
+  );
+  return { offset, handlers: responder.panHandlers };
+}
+
 function DialogFrame({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean }) {
   const dismiss = useCallback(() => {
     if (dialog.dismissible) dialog.close();
@@ -144,6 +171,8 @@ function DialogFrame({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean
   const bottom = dialog.placement === 'bottom';
   const keyboardHeight = useKeyboardHeight(bottom);
   useEscapeKey(topmost, dismiss);
+  const swipe = useSheetSwipe(dismiss);
+  const swipeProps = bottom && dialog.dismissible ? swipe.handlers : {};
   return (
     <Modal
       transparent
@@ -160,16 +189,17 @@ function DialogFrame({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean
           accessibilityLabel="Close dialog"
           testID={`dialog-barrier-${dialog.id}`}
         />
-        <View
+        <Animated.View
           style={[
             bottom ? styles.sheetSlot : styles.dialogSlot,
             bottom && platformOS === 'web' ? styles.inColumn : null,
-            bottom ? { paddingBottom: keyboardHeight } : null,
+            bottom ? { paddingBottom: keyboardHeight, transform: [{ translateY: swipe.offset }] } : null,
           ]}
           pointerEvents="box-none"
+          {...swipeProps}
         >
           {dialog.render(dialog.close)}
-        </View>
+        </Animated.View>
         {topmost ? <DialogSnackBar /> : null}
       </View>
     </Modal>
