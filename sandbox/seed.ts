@@ -548,6 +548,7 @@ function seedContent(store: Store, demoId: number, now: number): void {
     content_type: 'bonus',
     title: 'Refer & Earn ₹25',
     banner_image_url: '/static/feature_bonus.png',
+    redirect_url: '/offers/refer-and-earn',
     priority_index: 2,
     active: 1,
   });
@@ -556,6 +557,7 @@ function seedContent(store: Store, demoId: number, now: number): void {
     type: 'event',
     title: 'Festival Cup',
     banner_image: '/static/feature_event.png',
+    redirect_url: '/events/festival-cup',
     priority: 1,
     active: true,
   });

@@ -5,10 +5,12 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Keyboard, Modal, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { platformOS } from '../platform/platform_os';
 import { toColor } from '../utils/app_colors';
 import { ValueHolder, useValue } from '../utils/observable';
 import { snackBarSlot } from '../utils/ui_helper';
 
+import { COLUMN_MAX_WIDTH } from './app_column';
 import { BottomSnackBar } from './snack_bar_host';
 
 export interface DialogOptions {
@@ -16,6 +18,8 @@ export interface DialogOptions {
   dismissible?: boolean;
   /** 'center' for a dialog (default), 'bottom' for a sheet anchored to the bottom edge. */
   placement?: 'center' | 'bottom';
+  /** What a screen reader announces for the dialog (its title); "Dialog" unless given. */
+  label?: string;
 }
 
 interface OpenDialog {
@@ -23,6 +27,7 @@ interface OpenDialog {
   render: (close: (value?: unknown) => void) => ReactNode;
   dismissible: boolean;
   placement: 'center' | 'bottom';
+  label: string;
   close: (value?: unknown) => void;
 }
 
@@ -34,7 +39,7 @@ export const openDialogs = new ValueHolder<readonly OpenDialog[]>([]);
 /** Shows a modal dialog; resolves with the value given to `close` (undefined when dismissed). */
 export function showDialog<T = void>(
   render: (close: (value?: T) => void) => ReactNode,
-  options?: { dismissible?: boolean; placement?: 'center' | 'bottom' },
+  options?: DialogOptions,
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = nextDialogId++;
@@ -51,6 +56,7 @@ export function showDialog<T = void>(
       render: render as (close: (value?: unknown) => void) => ReactNode,
       dismissible: options?.dismissible ?? true,
       placement: options?.placement ?? 'center',
+      label: options?.label ?? 'Dialog',
       close,
     };
     openDialogs.set([...openDialogs.value, entry]);
@@ -122,8 +128,11 @@ function DialogSnackBar() {
   const entry = useValue(snackBarSlot);
   if (!entry) return null;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <BottomSnackBar key={entry.id} entry={entry} bottomInset={0} />
+    <View style={[StyleSheet.absoluteFill, styles.snackLayer]} pointerEvents="box-none">
+      {/* Within the app's column, as the snack bars under the dialog are. */}
+      <View style={styles.snackColumn} pointerEvents="box-none">
+        <BottomSnackBar key={entry.id} entry={entry} bottomInset={0} />
+      </View>
     </View>
   );
 }
@@ -165,17 +174,25 @@ function DialogFrame({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean
   const swipe = useSheetSwipe(dismiss);
   const swipeProps = bottom && dialog.dismissible ? swipe.handlers : {};
   return (
-    <Modal transparent visible animationType={bottom ? 'slide' : 'fade'} onRequestClose={dismiss}>
+    <Modal
+      transparent
+      visible
+      animationType={bottom ? 'slide' : 'fade'}
+      onRequestClose={dismiss}
+      aria-label={dialog.label}
+    >
       <View style={[styles.layer, bottom ? styles.bottomLayer : styles.centerLayer]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={dismiss}
+          accessibilityRole="button"
           accessibilityLabel="Close dialog"
           testID={`dialog-barrier-${dialog.id}`}
         />
         <Animated.View
           style={[
             bottom ? styles.sheetSlot : styles.dialogSlot,
+            bottom && platformOS === 'web' ? styles.inColumn : null,
             bottom ? { paddingBottom: keyboardHeight, transform: [{ translateY: swipe.offset }] } : null,
           ]}
           pointerEvents="box-none"
@@ -209,4 +226,8 @@ const styles = StyleSheet.create({
   bottomLayer: { justifyContent: 'flex-end' },
   dialogSlot: { width: '100%', maxWidth: 420 },
   sheetSlot: { width: '100%' },
+  // In a browser window wider than a phone the sheet rises inside the app's column.
+  inColumn: { maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' },
+  snackLayer: { alignItems: 'center' },
+  snackColumn: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH },
 });
