@@ -33,6 +33,8 @@ interface UnderlineFieldProps {
   /** Underline width while focused (the signup form draws a heavier one). */
   focusedWidth?: number;
   autoComplete?: 'tel' | 'password' | 'new-password' | 'email' | 'off';
+  /** Size of the typed text and of the hint, which the field draws in the same size. */
+  textSize?: number;
 }
 
 /** A bold label over a single-line field whose underline turns primary while focused. */
@@ -46,6 +48,7 @@ export function UnderlineField({
   keyboardType = 'default',
   focusedWidth = 1,
   autoComplete,
+  textSize,
 }: UnderlineFieldProps) {
   const [focused, setFocused] = useState(false);
   const underline = focused ? AppColors.primaryBlue : AppColors.divider;
@@ -79,7 +82,11 @@ export function UnderlineField({
           numberOfLines={1}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[fieldStyles.input, { color: toColor(AppColors.textDark) }]}
+          style={[
+            fieldStyles.input,
+            { color: toColor(AppColors.textDark) },
+            textSize !== undefined && { fontSize: textSize },
+          ]}
         />
         {suffix}
       </View>
@@ -167,6 +174,9 @@ export function ForgotPasswordDialog({
   );
 }
 
+// The login form's hints are 14 points; a field draws its hint in the size of its text.
+const HINT_SIZE = 14;
+
 export function LoginScreen(_props: ScreenProps<'Login'>) {
   const mounted = useMountedRef();
   const [phone, setPhone] = useState('');
@@ -198,6 +208,7 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
         suffix={suffixIcon}
         testID={testID}
         autoComplete={isPassword ? 'password' : 'tel'}
+        textSize={HINT_SIZE}
       />
     );
   }
@@ -238,8 +249,12 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
 
       if (mounted.current) setLoading(false);
       UiHelper.showSnackBar(mounted, 'Invalid response from server', { success: false });
+    } catch (e) {
+      log('❌ Login error: ' + errorText(e));
     } finally {
       running.current = false;
+      // Whatever happened, the button comes back.
+      if (mounted.current) setLoading(false);
     }
   }
 
