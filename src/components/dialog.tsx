@@ -2,11 +2,14 @@
 // and the app root mounts one `DialogHost` that draws them. Dialogs live in a module-level list so
 // they can be opened from outside any screen (push popups, session callbacks); each is its own
 // Modal, so several requested at once simply stack.
-import { useCallback, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Keyboard, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { toColor } from '../utils/app_colors';
 import { ValueHolder, useValue } from '../utils/observable';
+import { snackBarSlot } from '../utils/ui_helper';
+
+import { BottomSnackBar } from './snack_bar_host';
 
 export interface DialogOptions {
   /** Tapping outside the dialog (or the system back) closes it with no value. Default true. */
@@ -59,11 +62,79 @@ export function closeAllDialogs(): void {
   for (const dialog of [...openDialogs.value]) dialog.close();
 }
 
-function DialogFrame({ dialog }: { dialog: OpenDialog }) {
+interface VisualViewportLike {
+  height: number;
+  offsetTop: number;
+  addEventListener(type: 'resize' | 'scroll', listener: () => void): void;
+  removeEventListener(type: 'resize' | 'scroll', listener: () => void): void;
+}
+
+/** The height the on-screen keyboard covers at the bottom of the window (0 when it is hidden). */
+function useKeyboardHeight(active: boolean): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (!active) return;
+    if (Platform.OS === 'web') {
+      // Browsers shrink the visual viewport, not the page, when the keyboard comes up.
+      const viewport =
+        typeof window === 'undefined'
+          ? undefined
+          : (window as unknown as { visualViewport?: VisualViewportLike }).visualViewport;
+      if (!viewport) return;
+      const update = () =>
+        setHeight(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+      viewport.addEventListener('resize', update);
+      viewport.addEventListener('scroll', update);
+      return () => {
+        viewport.removeEventListener('resize', update);
+        viewport.removeEventListener('scroll', update);
+      };
+    }
+    const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
+    const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+    const shown = Keyboard.addListener(showEvent, (e) => setHeight(e.endCoordinates.height));
+    const hidden = Keyboard.addListener(hideEvent, () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, [active]);
+  return active ? height : 0;
+}
+
+/**
+ * Escape closes the topmost dialog in the browser. The web Modal listens for it only once its
+ * opening animation has reported its end, which a page in the background may never do.
+ */
+function useEscapeKey(active: boolean, onEscape: () => void): void {
+  useEffect(() => {
+    if (!active || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const listener = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onEscape();
+    };
+    document.addEventListener('keyup', listener);
+    return () => document.removeEventListener('keyup', listener);
+  }, [active, onEscape]);
+}
+
+/** Snack bars would be drawn under the modal layer; the topmost dialog draws them over itself. */
+function DialogSnackBar() {
+  const entry = useValue(snackBarSlot);
+  if (!entry) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <BottomSnackBar key={entry.id} entry={entry} bottomInset={0} />
+    </View>
+  );
+}
+
+function DialogFrame({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean }) {
   const dismiss = useCallback(() => {
     if (dialog.dismissible) dialog.close();
   }, [dialog]);
   const bottom = dialog.placement === 'bottom';
+  const keyboardHeight = useKeyboardHeight(bottom);
+  useEscapeKey(topmost, dismiss);
   return (
     <Modal transparent visible animationType={bottom ? 'slide' : 'fade'} onRequestClose={dismiss}>
       <View style={[styles.layer, bottom ? styles.bottomLayer : styles.centerLayer]}>
@@ -73,9 +144,16 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
           accessibilityLabel="Close dialog"
           testID={`dialog-barrier-${dialog.id}`}
         />
-        <View style={bottom ? styles.sheetSlot : styles.dialogSlot} pointerEvents="box-none">
+        <View
+          style={[
+            bottom ? styles.sheetSlot : styles.dialogSlot,
+            bottom ? { paddingBottom: keyboardHeight } : null,
+          ]}
+          pointerEvents="box-none"
+        >
           {dialog.render(dialog.close)}
         </View>
+        {topmost ? <DialogSnackBar /> : null}
       </View>
     </Modal>
   );
@@ -86,8 +164,8 @@ export function DialogHost() {
   const dialogs = useValue(openDialogs);
   return (
     <>
-      {dialogs.map((dialog) => (
-        <DialogFrame key={dialog.id} dialog={dialog} />
+      {dialogs.map((dialog, index) => (
+        <DialogFrame key={dialog.id} dialog={dialog} topmost={index === dialogs.length - 1} />
       ))}
     </>
   );
