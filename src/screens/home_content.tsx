@@ -110,6 +110,7 @@ function LoadedPicture({
         onError={() => setPhase('failed')}
         testID={testID ? `${testID}-image` : undefined}
         accessibilityIgnoresInvertColors
+        accessibilityLabel=""
       />
       {source.kind === 'network' && phase === 'loading' ? (
         <View
@@ -120,7 +121,7 @@ function LoadedPicture({
           ]}
           testID={testID ? `${testID}-loading` : undefined}
         >
-          <ActivityIndicator color={toColor(AppColors.primaryBlue)} />
+          <ActivityIndicator accessibilityLabel="Loading picture" color={toColor(AppColors.primaryBlue)} />
         </View>
       ) : null}
     </View>
@@ -167,12 +168,15 @@ function Slide({ slide, index, width }: { slide: JsonMap; index: number; width: 
   const title = readTrimmed(slide.title);
   const subtitle = readTrimmed(slide.subtitle);
   const redirect = readTrimmed(slide.redirect_url);
+  // A reader hears what the caption shows (a link takes it from its texts); without one, its place.
+  const caption = [title, subtitle].filter((text) => text !== '').join(' ');
   // Without a picture the page stays blank: no caption and nothing to tap, yet it keeps its turn.
   if (imageUrl === '') {
     return (
       <View
         style={{ width, height: width / FRAME_RATIO }}
         testID={`slider-page-${index}`}
+        accessibilityRole="image"
         accessibilityLabel={`Slide ${index + 1}`}
       />
     );
@@ -184,7 +188,7 @@ function Slide({ slide, index, width }: { slide: JsonMap; index: number; width: 
       onPress={() => void openLink(redirect)}
       testID={`slider-page-${index}`}
       accessibilityRole={redirect !== '' ? 'link' : 'image'}
-      accessibilityLabel={title !== '' ? title : `Slide ${index + 1}`}
+      accessibilityLabel={redirect !== '' && caption !== '' ? undefined : caption || `Slide ${index + 1}`}
     >
       <RemotePicture source={source} testID={`slider-page-${index}`} />
       {title !== '' || subtitle !== '' ? (
@@ -399,13 +403,14 @@ export function HomeSlider() {
         </View>
       </View>
       {count >= 2 ? (
-        <View style={styles.dots} testID="slider-dots">
+        <View style={styles.dots} testID="slider-dots" accessibilityRole="tablist">
           {slides.map((_, index) => {
             const selected = index === currentPage;
             return (
               <View
                 key={index}
                 testID={`slider-dot-${index}`}
+                accessibilityRole="tab"
                 accessibilityLabel={`Slide ${index + 1} of ${count}`}
                 accessibilityState={{ selected }}
                 aria-selected={selected}

@@ -234,7 +234,6 @@ function ChampionCard({ onPress }: { onPress: () => void }) {
       onLayout={(e) => setCardWidth(e.nativeEvent.layout.width)}
       testID="all-matches-card"
       accessibilityRole="button"
-      accessibilityLabel="All matches: browse and join available tournaments"
     >
       <View style={[styles.cardShadow, { boxShadow: cardShadow() }]}>
         <LinearGradient {...AppColors.primaryGradient} style={styles.cardBackground}>
@@ -269,6 +268,7 @@ function ChampionCard({ onPress }: { onPress: () => void }) {
           contentFit="contain"
           contentPosition="bottom"
           accessibilityIgnoresInvertColors
+          accessibilityLabel=""
         />
       </View>
       <View style={styles.cardContent}>
@@ -338,6 +338,7 @@ export function _buildQuickLinksGrid(links: readonly DynamicLink[]) {
             style={styles.quickLinkIcon}
             contentFit="contain"
             accessibilityIgnoresInvertColors
+            accessibilityLabel=""
           />
           <Text style={[styles.quickLinkTitle, { color: toColor(AppColors.textDark) }]} numberOfLines={2}>
             {link.title}
@@ -429,9 +430,14 @@ export function LandingScreen({ route }: ScreenProps<'Landing'>) {
   const [banners, setBanners] = useState<SpecialBanners>({ bonus: null, event: null });
   const [refreshing, setRefreshing] = useState(false);
 
-  const _refreshUserData = async () => {
+  // The pull asks the server (`forceRefresh`): the in-memory record would hide what the organiser
+  // changed. Creation and the returns from profile and wallet keep the unforced read.
+  const _refreshUserData = async (forceRefresh = false) => {
     try {
-      const fresh: unknown = await ApiService.fetchUserData(textOf(userDataRef.current.phone) ?? '');
+      const phone = textOf(userDataRef.current.phone) ?? '';
+      const fresh: unknown = forceRefresh
+        ? await ApiService.fetchUserData(phone, { forceRefresh: true })
+        : await ApiService.fetchUserData(phone);
       if (!isMap(fresh) || !hasKey(fresh, 'phone') || !mounted.current) return;
       if (isLockedFlag(fresh.app_locked)) {
         resetTo('AppLock', { user: fresh });
@@ -462,7 +468,7 @@ export function LandingScreen({ route }: ScreenProps<'Landing'>) {
 
   const _onRefresh = async () => {
     setRefreshing(true);
-    await Promise.all([_refreshUserData(), _loadSpecialFeatures()]);
+    await Promise.all([_refreshUserData(true), _loadSpecialFeatures()]);
     if (mounted.current) setRefreshing(false);
   };
 
@@ -513,6 +519,7 @@ export function LandingScreen({ route }: ScreenProps<'Landing'>) {
               contentFit="cover"
               cachePolicy="memory-disk"
               accessibilityIgnoresInvertColors
+              accessibilityLabel=""
             />
           </Pressable>
           <View style={styles.appTitleBox}>

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { ApiService } from '../api_service/api_service';
 import { showDialog } from '../components/dialog';
 import { errorText, log } from '../platform/log';
 import { Push } from '../platform/push';
+import { platformOS } from '../platform/platform_os';
 import { UrlLauncher } from '../platform/url_launcher';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
 import { BuildSettings } from '../utils/build_settings';
@@ -35,6 +36,11 @@ interface UnderlineFieldProps {
   autoComplete?: 'tel' | 'password' | 'new-password' | 'email' | 'off';
   /** Size of the typed text and of the hint, which the field draws in the same size. */
   textSize?: number;
+  /** Enter (the keyboard's return key): the next field, or the form's action in its last field. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: 'next' | 'go' | 'done';
+  /** Each new value moves the focus into this field (Enter in the field before it asks for that). */
+  focusRequest?: number;
 }
 
 /** A bold label over a single-line field whose underline turns primary while focused. */
@@ -49,8 +55,15 @@ export function UnderlineField({
   focusedWidth = 1,
   autoComplete,
   textSize,
+  onSubmitEditing,
+  returnKeyType,
+  focusRequest,
 }: UnderlineFieldProps) {
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
+  useEffect(() => {
+    if (focusRequest !== undefined) input.current?.focus();
+  }, [focusRequest]);
   const underline = focused ? AppColors.primaryBlue : AppColors.divider;
   return (
     <View>
@@ -67,6 +80,7 @@ export function UnderlineField({
         ]}
       >
         <TextInput
+          ref={input}
           testID={testID}
           accessibilityLabel={label}
           value={controller.value}
@@ -77,9 +91,15 @@ export function UnderlineField({
           keyboardType={keyboardType}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete={autoComplete}
+          autoComplete={
+            platformOS === 'web' && autoComplete === 'password' ? 'current-password' : autoComplete
+          }
           multiline={false}
           numberOfLines={1}
+          onSubmitEditing={onSubmitEditing}
+          returnKeyType={returnKeyType}
+          // The next field takes the focus itself; the keyboard must not flicker closed between them.
+          submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={[
@@ -108,12 +128,28 @@ export function TickBox({
   accessibilityLabel: string;
   children?: ReactNode;
 }) {
+  const box = useRef<View>(null);
+  const toggle = useEffectEvent(onToggle);
+  // In a browser Space ticks a focused box, as it does a native checkbox (Enter works already).
+  useEffect(() => {
+    const node = box.current as unknown as HTMLElement | null;
+    if (platformOS !== 'web' || typeof node?.addEventListener !== 'function') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      event.preventDefault();
+      if (!event.repeat) toggle();
+    };
+    node.addEventListener('keydown', onKey);
+    return () => node.removeEventListener('keydown', onKey);
+  }, []);
   return (
     <Pressable
+      ref={box}
       testID={testID}
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onToggle}
       hitSlop={8}
       style={tickStyles.row}
@@ -187,6 +223,7 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
   const [loading, setLoading] = useState(false);
   // The button is gone while loading, but two taps can land before that render.
   const running = useRef(false);
+  const [passwordFocusRequest, setPasswordFocusRequest] = useState<number>();
 
   const primary = toColor(AppColors.primaryBlue);
   const grey = toColor(AppColors.textGrey);
@@ -198,6 +235,7 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
     testID: string,
     isPassword = false,
     suffixIcon?: ReactNode,
+    enter: 'next' | 'submit' = 'next',
   ) {
     return (
       <UnderlineField
@@ -209,6 +247,12 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
         testID={testID}
         autoComplete={isPassword ? 'password' : 'tel'}
         textSize={HINT_SIZE}
+        returnKeyType={enter === 'submit' ? 'go' : 'next'}
+        // Enter in the phone field moves on to the password; in the password it logs in.
+        onSubmitEditing={
+          enter === 'submit' ? () => void _handleLogin() : () => setPasswordFocusRequest((n) => (n ?? 0) + 1)
+        }
+        focusRequest={enter === 'submit' ? passwordFocusRequest : undefined}
       />
     );
   }
@@ -274,9 +318,12 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
   }
 
   function _showForgotPasswordDialog() {
-    void showDialog((close) => (
-      <ForgotPasswordDialog onCancel={() => close()} onChatSupport={() => void _contactSupport()} />
-    ));
+    void showDialog(
+      (close) => (
+        <ForgotPasswordDialog onCancel={() => close()} onChatSupport={() => void _contactSupport()} />
+      ),
+      { label: 'Forgot Password?' },
+    );
   }
 
   const eye = (
@@ -319,6 +366,7 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
             'login-password',
             !passwordVisible,
             eye,
+            'submit',
           )}
         </View>
 
@@ -369,7 +417,7 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
         <Pressable
           testID="login-signup-link"
           accessibilityRole="link"
-          accessibilityLabel="Sign up"
+          accessibilityLabel="Don't have an account? Sign up"
           onPress={() => void push('Signup')}
           style={styles.signupLine}
         >
