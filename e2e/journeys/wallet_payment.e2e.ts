@@ -3,6 +3,8 @@
 // the same order verifies it again without crediting anything more.
 import assert from 'node:assert/strict';
 
+import type { Page } from 'playwright-core';
+
 import { DEMO, journey, Rgb, type Journey } from '../harness/journey';
 
 const SEEDED_DEPOSIT = 250;
@@ -16,6 +18,13 @@ async function openWallet(j: Journey): Promise<void> {
   await j.waitFor('wallet-screen');
   await j.waitForText('wallet-deposit', `₹${SEEDED_DEPOSIT}`);
   await j.waitFor('transaction-0');
+}
+
+/** The text the top snack bar's title first appeared with on this page (answers may come fast). */
+function firstTopSnackTitle(page: Page): Promise<string | undefined> {
+  return page.evaluate(
+    () => (window as unknown as { __firstTexts?: Record<string, string> }).__firstTexts?.['top-snack-title'],
+  );
 }
 
 async function depositOnServer(j: Journey): Promise<number> {
@@ -76,8 +85,9 @@ journey('wallet payment: adding ₹100 through the payment page credits the depo
   await j.page.goto(`${j.url}/payment-success?order_id=${orderId}&phone=${DEMO.phone}`, {
     waitUntil: 'domcontentloaded',
   });
-  await j.waitForText('top-snack-title', 'Verifying');
   await j.waitForText('top-snack-message', 'Wallet Credited Successfully ✅');
+  await j.waitForText('top-snack-title', 'Success');
+  assert.equal(await firstTopSnackTitle(j.page), 'Verifying');
   assert.equal(new URL(j.page.url()).pathname, '/', 'the return address was left in the address bar');
   await j.waitForText('balance-chip', `₹${SEEDED_DEPOSIT + 100 + 120}`);
   await j.screenshot('-return-link');
@@ -125,8 +135,9 @@ journey(
       });
       const title = tab.getByTestId('top-snack-title').filter({ visible: true }).first();
       const message = tab.getByTestId('top-snack-message').filter({ visible: true }).first();
-      await title.filter({ hasText: 'Verifying' }).waitFor();
       await message.filter({ hasText: 'Wallet Credited Successfully ✅' }).waitFor();
+      await title.filter({ hasText: 'Success' }).waitFor();
+      assert.equal(await firstTopSnackTitle(tab), 'Verifying');
       await tab.screenshot({ path: 'e2e/artifacts/wallet-payment-fresh-tab.png' });
       assert.equal(new URL(tab.url()).pathname, '/');
       assert.deepEqual(checks, [200]);
