@@ -9,6 +9,11 @@ function isDevelopment(): boolean {
   return typeof __DEV__ !== 'undefined' ? __DEV__ : process.env.NODE_ENV !== 'production';
 }
 
+/** Whether `log` writes anything: callers skip building costly lines when it does not. */
+export function isLogging(): boolean {
+  return isDevelopment();
+}
+
 export function log(line: string): void {
   if (!isDevelopment()) return;
   for (const sink of sinks) sink(line);
