@@ -2,6 +2,9 @@ import { DEMO_PLAYER, WELCOME_PROMO } from './constants';
 import type { NewEntry, NewTransaction, Store, TournamentRow } from './db';
 import { seatLetters, teamCount, isTeamType } from './records';
 import { hashPassword } from './security';
+import { seedLeaderboards } from './seed_leaderboard';
+import { seedProfileContent } from './seed_profile';
+import { seedDemoSupportExtras } from './seed_support';
 
 // Demo data of one tenant: enough variety (categories, match types, date forms, alias keys) for
 // every screen of the app to have something real to show.
@@ -515,22 +518,22 @@ function demoTransactions(userId: number, now: number): NewTransaction[] {
 
 function seedContent(store: Store, demoId: number, now: number): void {
   const iso = (ago: number) => new Date(now - ago).toISOString();
-  store.insertAnnouncement(1, {
-    id: 1,
+  store.insertAnnouncement(11, {
+    id: 11,
     title: 'Fair Play Policy',
     text: 'Accounts caught with hacks or emulators are banned for life, and their winnings are forfeited.',
     btn_text: 'Read the rules',
     redirect_link: 'https://kestrova.app/fair-play',
     created_at: iso(3 * DAY),
   });
-  store.insertAnnouncement(2, {
-    id: 2,
+  store.insertAnnouncement(12, {
+    id: 12,
     title: 'Instant UPI deposits',
     description: 'Add money in seconds with any UPI app. Deposits show up in your wallet right away.',
     created_at: iso(DAY),
   });
-  store.insertAnnouncement(3, {
-    id: 3,
+  store.insertAnnouncement(13, {
+    id: 13,
     title: 'Weekend Squad Showdown',
     message: 'A ₹4000 prize pool squad tournament opens tonight. Book your seats before they run out!',
     button_text: 'Join now',
@@ -609,40 +612,7 @@ function seedContent(store: Store, demoId: number, now: number): void {
     extra_json: extra({ title: 'Last season', active: 'false' }),
   });
 
-  const boards: Record<string, [string | null, number | string | null][]> = {
-    daily: [
-      ['BlazeFF', 640],
-      ['Sniper_07', 420],
-      ['Priya', 310.5],
-      ['GhostRider', 150],
-      [null, 90],
-    ],
-    season: [
-      ['NinjaX', '12,400'],
-      ['Viper', 9800],
-      ['Raptor', 7650],
-      [DEMO_PLAYER.name, 2200],
-      ['Zoya', 1500.5],
-      ['Kabir', 1200],
-      ['Meera', 800],
-      ['Dev', 450],
-    ],
-    lifetime: [
-      ['NinjaX', 84200],
-      ['Falcon', 61000],
-      ['Viper', 55400],
-      ['Raptor', '48,900'],
-      ['BlazeFF', 32000],
-      ['Sana', 27500],
-      [DEMO_PLAYER.name, 9820],
-      ['Arjun', 7600],
-      ['Ayaan', 5400],
-      ['Riya', 3100],
-    ],
-  };
-  for (const [period, rows] of Object.entries(boards)) {
-    rows.forEach(([name, amount], i) => store.insertLeader(period, i + 1, name, amount));
-  }
+  seedLeaderboards(store);
 
   const message = (
     title: string | null,
@@ -685,6 +655,7 @@ function seedContent(store: Store, demoId: number, now: number): void {
     false,
     104,
   );
+  seedDemoSupportExtras(store, demoId, now);
 }
 
 /** Moves every start time by the time passed since the last start, so the demo never goes stale. */
@@ -752,6 +723,7 @@ export async function seedIfEmpty(store: Store, now: number): Promise<void> {
     }
     for (const transaction of demoTransactions(demoId, now)) store.insertTransaction(transaction);
     seedContent(store, demoId, now);
+    seedProfileContent(store, demoId, DEMO_PLAYER.name, now);
     store.setMeta(TIME_BASE_KEY, String(now));
   });
 }

@@ -15,20 +15,18 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import { ApiService } from './api_service/api_service';
-import { closeAllDialogs, DialogHost, showDialog } from './components/dialog';
-import { PromoPopup } from './components/promo_popup';
+import { closeAllDialogs, DialogHost } from './components/dialog';
 import { RenderErrorBoundary } from './components/render_error_boundary';
 import { SnackBarHost } from './components/snack_bar_host';
 import { loadDeferredFonts, loadFonts } from './platform/fonts';
 import { afterFirstFrame } from './platform/lifecycle';
 import { errorText, log, stackText } from './platform/log';
 import { platformOS } from './platform/platform_os';
-import { Push } from './platform/push';
 import { hideSplash, holdSplash } from './platform/splash';
 import { _initDeepLinks } from './main/deep_links';
-import { _initMessaging } from './main/messaging';
+import { _initMessaging, _initPushCore } from './main/messaging';
+import { _safeRun } from './main/safe_run';
 import { _showTopSnackBar, topSnackBarRouteKey } from './main/top_snack_bar';
-import { UrlLauncher } from './platform/url_launcher';
 import { AppLockScreen } from './screens/app_lock_screen';
 import { HomeScreen } from './screens/home_screen';
 import { LandingScreen } from './screens/landing_screen';
@@ -51,12 +49,14 @@ import {
   type ScreenProps,
 } from './utils/navigation';
 import { useValue, ValueHolder } from './utils/observable';
-import { hasKey, isLockedFlag, isMap, readInt, textOf, type JsonMap } from './utils/readers';
+import { hasKey, isLockedFlag, isMap, textOf, type JsonMap } from './utils/readers';
 import { hideTopSnackBar, topSnackBarSlot } from './utils/ui_helper';
 
 export { messengerKey } from './components/snack_bar_host';
 export { _handleDeepLink, _initDeepLinks } from './main/deep_links';
-export { _initMessaging } from './main/messaging';
+export { _firebaseMessagingBackgroundHandler, _handleMessage, _initMessaging } from './main/messaging';
+export { _showQuarrixPopup, parseUri } from './main/popup';
+export { _safeRun } from './main/safe_run';
 export { _showTopSnackBar } from './main/top_snack_bar';
 export { navigatorKey } from './utils/navigation';
 
@@ -98,15 +98,6 @@ export interface Stopwatch {
 export function startStopwatch(): Stopwatch {
   const startedAt = Date.now();
   return { elapsedMs: () => Date.now() - startedAt };
-}
-
-/** Starts an asynchronous task without waiting for it; its failure is only logged. */
-export function _safeRun(task: () => unknown): void {
-  try {
-    Promise.resolve(task()).catch((e: unknown) => log('⚠️ [safeRun] Error: ' + errorText(e)));
-  } catch (e) {
-    log('⚠️ [safeRun] Error: ' + errorText(e));
-  }
 }
 
 function reportUnhandled(error: unknown): void {
@@ -226,7 +217,7 @@ export async function runStartup(stopwatch: Stopwatch = startStopwatch()): Promi
   let firebaseReady = false;
   try {
     await waitAtMost(
-      Promise.resolve().then(() => Push.initializeCore()),
+      Promise.resolve().then(() => _initPushCore()),
       PUSH_CORE_WAIT_MS,
     );
     firebaseReady = true;
@@ -292,72 +283,6 @@ export async function onSessionExpired(message: string): Promise<void> {
   await ApiService.logout();
   showLoginOnly();
   _showTopSnackBar('Session expired', message, { success: false });
-}
-
-/** The parts of a link the launcher rules look at (generic URI syntax; never throws on odd text). */
-export function parseUri(text: string): { scheme: string; path: string; hasAbsolutePath: boolean } {
-  if (/\s/.test(text)) throw new Error(`Invalid URI: ${text}`);
-  const match = /^(?:([^:/?#]+):)?(?:\/\/[^/?#]*)?([^?#]*)/.exec(text);
-  const scheme = match?.[1] ?? '';
-  const path = match?.[2] ?? '';
-  return { scheme, path, hasAbsolutePath: path.startsWith('/') };
-}
-
-function isOpenableLink(link: string): boolean {
-  const lower = link.toLowerCase();
-  return link !== '' && lower !== 'chat' && lower !== 'null';
-}
-
-/** The promotional popup, shown over whatever screen is current. */
-export function _showQuarrixPopup(
-  title: string,
-  message: string,
-  buttonLink: string | null | undefined,
-  buttonText: string | null | undefined,
-  perKillValue: unknown,
-): void {
-  if (!navigatorKey.isReady()) return;
-  const perKill = readInt(perKillValue, 0);
-  const hasPrimary = !!buttonText && !!buttonLink;
-
-  const onPrimary = async (): Promise<void> => {
-    const link = (buttonLink ?? '').trim();
-    log('Push Popup Primary Link: ' + link);
-    if (!isOpenableLink(link)) return;
-    try {
-      parseUri(link);
-      if (await UrlLauncher.canOpen(link)) await UrlLauncher.openExternal(link);
-    } catch (e) {
-      log('Push Primary link launch error: ' + errorText(e));
-    }
-  };
-
-  const onClose = async (close: () => void): Promise<void> => {
-    close();
-    const link = (buttonLink ?? '').trim();
-    log('Push Popup OKAY Link: ' + link);
-    if (hasPrimary || !isOpenableLink(link)) return;
-    try {
-      if (!parseUri(link).hasAbsolutePath) return;
-      if (await UrlLauncher.canOpen(link)) await UrlLauncher.openExternal(link);
-    } catch (e) {
-      log('Error launching push announcement link: ' + errorText(e));
-    }
-  };
-
-  void showDialog<void>(
-    (close) => (
-      <PromoPopup
-        title={title}
-        message={message}
-        perKill={perKill}
-        primaryText={hasPrimary ? (buttonText ?? '') : undefined}
-        onPrimary={() => void onPrimary()}
-        onClose={() => void onClose(() => close())}
-      />
-    ),
-    { dismissible: true },
-  );
 }
 
 export type InitialScreen =

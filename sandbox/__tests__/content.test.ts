@@ -290,7 +290,14 @@ describe("the player's own records", () => {
     const mine = (await sandbox.get(`/my-matches/${DEMO}`, { token })).body.matches as Body[];
     expect(mine.map((m) => m.id).sort()).toEqual([101, 104, 111, 112, 114]);
     const stats = (await sandbox.get(`/user-statistics/${DEMO}`, { token })).body;
-    expect(stats.overall.joined_matches).toBe(mine.length);
+    // Past seasons follow the current joins in the history and in the count.
+    expect(stats.overall.joined_matches).toBe(stats.matches.length);
+    expect(
+      (stats.matches as Body[])
+        .slice(0, mine.length)
+        .map((m) => m.id)
+        .sort(),
+    ).toEqual(mine.map((m) => m.id).sort());
     const byId = new Map((stats.matches as Body[]).map((m) => [m.id, m]));
     expect(byId.get(114)).toMatchObject({ is_refunded: true, total_refund: 50 });
     expect(byId.get(111)).toMatchObject({ total_paid: 20, total_won: 120 });
@@ -298,9 +305,11 @@ describe("the player's own records", () => {
       expect.arrayContaining([expect.objectContaining({ seat: 'B', player_name: 'NightOwl' })]),
     );
     const friends = (await sandbox.get(`/my-added-friends/${DEMO}`, { token })).body.data as Body[];
-    expect(friends).toEqual([
+    const current = friends.filter((f) => mine.some((m) => m.id === f.tournament_id));
+    expect(current).toEqual([
       expect.objectContaining({ tournament_id: 104, friend_name: 'NightOwl', owner_name: DEMO_PLAYER.name }),
     ]);
+    expect(friends[0]).toBe(current[0]);
   });
 
   it('marks a support message read for its owner only', async () => {

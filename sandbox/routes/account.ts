@@ -14,6 +14,7 @@ import {
 } from '../http';
 import { isBanned, userRecord } from '../records';
 import { hashPassword, newToken, spendPasswordCheck, tokenDigest, verifyPassword } from '../security';
+import { seedNewPlayerSupport } from '../seed_support';
 
 const PHONE = /^\d{10}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -77,6 +78,7 @@ export function accountRoutes(ctx: SandboxContext) {
           promo_used: promo ? 1 : 0,
         });
         if (promo) store.recordPromoBonus(id, promo, ctx.now());
+        seedNewPlayerSupport(store, id, ctx.now());
         return store.userById(id);
       });
       if (!created) return refuse(reply, 409, Messages.phoneExists);
@@ -97,7 +99,6 @@ export function accountRoutes(ctx: SandboxContext) {
       const name = textField(body, 'name') ?? '';
       const gameUid = textField(body, 'game_uid') ?? '';
       if (name === '') return refuse(reply, 400, 'Name is required');
-      if (gameUid === '') return refuse(reply, 400, 'Game UID is required');
       store.updateProfile(user.id, name, gameUid);
       const fresh = store.userById(user.id) ?? user;
       return { success: true, message: 'Profile updated successfully', user: userRecord(fresh) };

@@ -20,9 +20,9 @@ function supportRecord(row: SupportMessageRow): Json {
   const record: Json = {
     id: row.id,
     message: row.message ?? '',
-    created_at: row.created_at,
     is_read: row.is_read === 1,
   };
+  if (row.created_at !== '') record.created_at = row.created_at;
   if (row.title !== null) record.title = row.title;
   if (row.priority !== null) record.priority = row.priority;
   if (row.match_id !== null) record.match_id = row.match_id;

@@ -24,6 +24,7 @@ import {
   teamsOf,
   tournamentRecord,
 } from '../records';
+import { archivedFriends, withArchivedMatches } from '../profile_history';
 import { GENERAL_RULES } from '../seed';
 import { formatMatchTime } from '../time_text';
 
@@ -316,7 +317,7 @@ export function tournamentRoutes(ctx: SandboxContext) {
     app.get('/user-statistics/:phone', async (request, reply) => {
       const user = requireUser(ctx, request, reply, { phone: paramsOf(request).phone });
       if (!user) return reply;
-      return statisticsOf(ctx, user);
+      return withArchivedMatches(store, user.id, statisticsOf(ctx, user));
     });
 
     app.get('/my-added-friends/:phone', async (request, reply) => {
@@ -337,6 +338,7 @@ export function tournamentRoutes(ctx: SandboxContext) {
           owner_name: user.name,
         });
       }
+      data.push(...archivedFriends(store, user.id));
       return { success: true, data };
     });
 

@@ -6,7 +6,13 @@ import { ApiService } from '../api_service/api_service';
 import { closeAllDialogs, DialogHost } from '../components/dialog';
 import { loadDeferredFonts } from '../platform/fonts';
 import { captureLogLines } from '../platform/log';
-import { fakeAppLinks, fakeLifecycle, fakeSplash, fakeUrlLauncher } from '../platform/testing/fakes';
+import {
+  fakeAppLinks,
+  fakeLifecycle,
+  fakePush,
+  fakeSplash,
+  fakeUrlLauncher,
+} from '../platform/testing/fakes';
 import { navigatorKey, push, resetTo } from '../utils/navigation';
 import type { JsonMap } from '../utils/readers';
 import { resetSnackBars } from '../utils/ui_helper';
@@ -379,7 +385,8 @@ describe('after the first frame', () => {
     expect(loadDeferredFonts).toHaveBeenCalledTimes(1);
     expect(logs.lines).toContain('✨ Splash Removed at: 0ms');
     expect(logs.lines).toContain('🛠 Processing Deep Link: quarrixapp://payment-success?order_id=1&phone=2');
-    expect(logs.lines.some((l) => l.includes('Push messaging'))).toBe(false);
+    expect(fakePush.topics).toEqual([]);
+    expect(fakePush.messageListeners.size).toBe(0);
 
     act(() => fakeAppLinks.emit('quarrixapp://other'));
     expect(logs.lines).toContain('🛠 Processing Deep Link: quarrixapp://other');
@@ -392,12 +399,10 @@ describe('after the first frame', () => {
     expect(screen.getByTestId('login-screen')).toBeTruthy();
     await act(async () => fakeLifecycle.runFrames());
     expect(logs.lines).toEqual(
-      expect.arrayContaining([
-        '⚠️ Splash remove error: no splash',
-        '✨ Splash Removed at: 0ms',
-        '📵 Push messaging is not available on this build.',
-      ]),
+      expect.arrayContaining(['⚠️ Splash remove error: no splash', '✨ Splash Removed at: 0ms']),
     );
+    expect(fakePush.topics).toEqual(['allUsers']);
+    expect(fakePush.messageListeners.size).toBe(1);
     expect(fakeAppLinks.listeners.size).toBe(1);
   });
 });

@@ -1,6 +1,14 @@
-import { firstNonNull, hasKey, isMap, textOf, toWholeRupees, type JsonMap } from '../utils/readers';
+import {
+  firstNonNull,
+  hasKey,
+  isMap,
+  sessionPhone,
+  textOf,
+  toWholeRupees,
+  type JsonMap,
+} from '../utils/readers';
 
-import { clearCaches, saveUser } from './session';
+import { clearCaches, saveSession } from './session';
 import { depositBalance, state, winningBalance } from './state';
 import { _deduplicate, apiPost, SESSION_CHANGED, startAccountBannedCallback } from './transport';
 
@@ -38,6 +46,8 @@ export async function login(phone: string, password: string): Promise<JsonMap> {
   // A success without a user object cannot open a session; the screen must not act as if it did.
   const user = answer.user;
   if (!isMap(user)) return { success: false, error: 'Invalid response format' };
+  // Only a record that names its player by a phone text can be a session.
+  if (sessionPhone(user) === undefined) return { success: false };
 
   clearCaches();
   const record: JsonMap = { ...user };
@@ -66,7 +76,9 @@ export async function login(phone: string, password: string): Promise<JsonMap> {
   );
   if (winning !== undefined) record.winning_balance = winning;
 
-  await saveUser(record, token);
+  // A logout from here on wins: the session it started is not saved behind its back.
+  await saveSession(record, token, epoch);
+  if (state.sessionEpoch !== epoch) return { success: false, error: SESSION_CHANGED };
   return { ...answer, user: record };
 }
 
@@ -132,7 +144,7 @@ async function refreshUser(phone: string): Promise<JsonMap> {
   record.deposit_balance = depositBalance.value;
   record.winning_balance = winningBalance.value;
 
-  await saveUser(record);
+  await saveSession(record, undefined, epoch);
   return record;
 }
 
@@ -143,9 +155,13 @@ export async function fetchUserData(phone: string, options?: { forceRefresh?: bo
 }
 
 export async function updateProfile(phone: string, name: string, gameUid: string): Promise<JsonMap> {
+  const epoch = state.sessionEpoch;
   const answer = await apiPost('/update-profile', { phone, name, game_uid: gameUid });
   if (!isMap(answer)) return { success: false };
-  if (answer.success === true) await fetchUserData(phone, { forceRefresh: true });
+  // After a logout the refresh would bring the old record and balances back.
+  if (answer.success === true && state.sessionEpoch === epoch) {
+    await fetchUserData(phone, { forceRefresh: true });
+  }
   return answer;
 }
 

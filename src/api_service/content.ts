@@ -9,6 +9,7 @@ import {
   apiPost,
   encodeSegment,
   publicTenantGet,
+  recordEntries,
   resolvedBaseUrl,
 } from './transport';
 import { EMPTY_TENANT_LINKS, type DynamicLink, type TenantLinks } from './types';
@@ -39,13 +40,13 @@ export async function fetchSliders(forceRefresh = false): Promise<unknown[]> {
   if (!forceRefresh && state.sliderCache !== undefined) return state.sliderCache;
   const body = await publicTenantGet(SLIDERS_PATH, true);
   if (body && body.success === true && isPresent(body.sliders)) {
-    if (Array.isArray(body.sliders)) {
-      const list = body.sliders as unknown[];
+    const list = Array.isArray(body.sliders) ? recordEntries(body.sliders as unknown[]) : undefined;
+    if (list !== undefined) {
       state.sliderCache = list;
       sliders.set(list);
       return list;
     }
-    logShapeFailure(SLIDERS_PATH, 'sliders is not a list');
+    logShapeFailure(SLIDERS_PATH, 'sliders is not a list of slides');
   }
   return state.sliderCache ?? [];
 }
@@ -83,13 +84,18 @@ export async function fetchAnnouncements(options?: { forceRefresh?: boolean }): 
   const epoch = state.sessionEpoch;
   return _deduplicate('announcements', async () => {
     let list: unknown[] = [];
+    let unusable = false;
     for (const path of ANNOUNCEMENT_PATHS) {
       const answer = await apiGet(path);
       // Checked after every endpoint, so no answer of a wiped session reaches the cache.
       if (state.sessionEpoch !== epoch) return state.announcementCache ?? [];
-      list = _parseList(answer);
+      const records = recordEntries(_parseList(answer));
+      if (records === undefined) unusable = true;
+      list = records ?? [];
       if (list.length > 0) break;
     }
+    // Lists of nothing but junk say nothing about the announcements: a good cached list stays.
+    if (list.length === 0 && unusable) return state.announcementCache ?? [];
     state.announcementCache = list;
     return list;
   });

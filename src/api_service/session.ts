@@ -3,7 +3,16 @@ import { errorText, log } from '../platform/log';
 import { Preferences } from '../platform/preferences';
 import { SecureStore } from '../platform/secure_store';
 import { BuildSettings } from '../utils/build_settings';
-import { firstKey, hasKey, isMap, textOf, toWholeRupees, type JsonMap } from '../utils/readers';
+import {
+  firstKey,
+  hasKey,
+  isMap,
+  jsonText,
+  sessionPhone,
+  textOf,
+  toWholeRupees,
+  type JsonMap,
+} from '../utils/readers';
 
 import { connectRealtimeSession, disconnectRealtimeSession } from './realtime';
 import { depositBalance, joinedMatchIds, state, winningBalance } from './state';
@@ -20,28 +29,53 @@ function storedTenantId(record: JsonMap): string | undefined {
   return textOf(record.tenant_id);
 }
 
+// Writes of the session to storage and the logout's wipe run one after another: a record or token
+// still being written when a logout starts is wiped with the rest instead of landing after the wipe.
+let storageQueue: Promise<unknown> = Promise.resolve();
+
+function serialised<T>(task: () => Promise<T>): Promise<T> {
+  const run = storageQueue.then(task, task);
+  storageQueue = run.catch(() => undefined);
+  return run;
+}
+
 export async function saveUser(user: JsonMap, token?: string): Promise<void> {
-  if (!hasKey(user, 'phone')) return;
-  try {
-    user.tenant_id = BuildSettings.tenantId;
-    await Preferences.setString(StorageKeys.userData, JSON.stringify(user));
-    if (token !== undefined) {
-      state.authToken = token;
-      await SecureStore.set(StorageKeys.jwtToken, token);
-      connectRealtimeSession();
+  return saveSession(user, token, state.sessionEpoch);
+}
+
+/**
+ * `saveUser` for a session that began at `epoch`: once a logout has moved the epoch on, nothing
+ * more of it reaches memory or storage (the logout's wipe, queued behind, removes what was written).
+ */
+export async function saveSession(user: JsonMap, token: string | undefined, epoch: number): Promise<void> {
+  if (sessionPhone(user) === undefined) return;
+  const current = () => state.sessionEpoch === epoch;
+  await serialised(async () => {
+    try {
+      if (!current()) return;
+      user.tenant_id = BuildSettings.tenantId;
+      await Preferences.setString(StorageKeys.userData, jsonText(user));
+      if (token !== undefined) {
+        if (!current()) return;
+        state.authToken = token;
+        await SecureStore.set(StorageKeys.jwtToken, token);
+        if (!current()) return;
+        connectRealtimeSession();
+      }
+      if (!current()) return;
+      state.currentUser = { ...user };
+      // An unparsable balance keeps the current value: a partial record must not zero the wallet.
+      const deposit = toWholeRupees(firstKey(user, DEPOSIT_KEYS));
+      if (deposit !== undefined) depositBalance.set(deposit);
+      const winning = toWholeRupees(firstKey(user, WINNING_KEYS));
+      if (winning !== undefined) winningBalance.set(winning);
+      log(
+        `💾 [ApiService] Session saved and persisted for: ${textOf(user.phone)} under ${StorageKeys.userData}`,
+      );
+    } catch (e) {
+      log(`❌ [saveUser] Error persisting session: ${errorText(e)}`);
     }
-    state.currentUser = { ...user };
-    // An unparsable balance keeps the current value: a partial record must not zero the wallet.
-    const deposit = toWholeRupees(firstKey(user, DEPOSIT_KEYS));
-    if (deposit !== undefined) depositBalance.set(deposit);
-    const winning = toWholeRupees(firstKey(user, WINNING_KEYS));
-    if (winning !== undefined) winningBalance.set(winning);
-    log(
-      `💾 [ApiService] Session saved and persisted for: ${textOf(user.phone)} under ${StorageKeys.userData}`,
-    );
-  } catch (e) {
-    log(`❌ [saveUser] Error persisting session: ${errorText(e)}`);
-  }
+  });
 }
 
 export async function getUser(): Promise<JsonMap | undefined> {
@@ -52,6 +86,12 @@ export async function getUser(): Promise<JsonMap | undefined> {
     if (text === null || text === '' || text === 'null') return undefined;
     const record = decodeRecord(text);
     if (!record || !hasKey(record, 'phone')) return undefined;
+    if (sessionPhone(record) === undefined) {
+      // A record that cannot name its player is no session; it must not come back at every start.
+      await Preferences.remove(StorageKeys.userData);
+      await SecureStore.remove(StorageKeys.jwtToken);
+      return undefined;
+    }
 
     const tenantId = storedTenantId(record);
     if (tenantId !== undefined && tenantId !== BuildSettings.tenantId) {
@@ -197,14 +237,22 @@ export async function logout(): Promise<void> {
 
   // A logout that finished while this one waited has already wiped this session.
   if (state.sessionEpoch !== epoch) return;
-  try {
+  state.authToken = undefined;
+  state.sessionEpoch = epoch + 1;
+  await serialised(async () => {
+    let failure: { error: unknown } | undefined;
+    try {
+      await Preferences.clear();
+      await SecureStore.removeAll(SECURE_STORE_KEYS);
+    } catch (e) {
+      failure = { error: e };
+    }
+    // Memory never keeps the old session, even when storage failed. A login that completed while
+    // the server was being told may have opened a new channel: it goes as well.
     state.authToken = undefined;
-    state.sessionEpoch = epoch + 1;
-    await Preferences.clear();
-    await SecureStore.removeAll(SECURE_STORE_KEYS);
+    disconnectRealtimeSession();
     clearCaches();
-    log('✅ [LOGOUT] Absolute session wipe complete.');
-  } catch (e) {
-    log(`⚠️ [LOGOUT] Error during storage wipe: ${errorText(e)}`);
-  }
+    if (failure) log(`⚠️ [LOGOUT] Error during storage wipe: ${errorText(failure.error)}`);
+    else log('✅ [LOGOUT] Absolute session wipe complete.');
+  });
 }

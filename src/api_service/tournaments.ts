@@ -3,7 +3,15 @@ import { hasKey, isMap, readInt, type JsonMap } from '../utils/readers';
 
 import { fetchCategoryBanners, fetchSliders } from './content';
 import { joinedMatchIds, state } from './state';
-import { _checkError, _deduplicate, _parseList, apiGet, apiPost, encodeSegment } from './transport';
+import {
+  _checkError,
+  _deduplicate,
+  _parseList,
+  apiGet,
+  apiPost,
+  encodeSegment,
+  recordEntries,
+} from './transport';
 
 // Tournament reads keep their caches in `state`; an answer that arrives after a logout (the session
 // epoch moved on) never reaches a cache, and an empty or unusable answer never replaces a good list.
@@ -36,8 +44,8 @@ export async function fetchMatches(forceRefresh = false): Promise<unknown[]> {
   );
   _checkError(answer);
   if (sessionChangedSince(epoch)) return [];
-  const list = _parseList(answer);
-  if (list.length === 0 && !Array.isArray(answer)) {
+  const list = recordEntries(_parseList(answer));
+  if (list === undefined || (list.length === 0 && !Array.isArray(answer))) {
     return state.categoryCache.get(ALL_CATEGORIES) ?? [];
   }
   state.categoryCache.set(ALL_CATEGORIES, list);
@@ -62,8 +70,11 @@ export async function fetchActiveCategories(forceRefresh = false): Promise<unkno
     return cached;
   }
   const answer = await _deduplicate('active_categories', () => apiGet('/active-categories'));
-  if (isMap(answer) && answer.success === true && Array.isArray(answer.categories)) {
-    const categories = [...(answer.categories as unknown[])];
+  const categories =
+    isMap(answer) && answer.success === true && Array.isArray(answer.categories)
+      ? recordEntries(answer.categories as unknown[])
+      : undefined;
+  if (categories !== undefined) {
     state.activeCategoriesCache = categories;
     state.activeCategoriesCacheTime = Date.now();
     return categories;
@@ -89,10 +100,9 @@ export async function fetchMyMatches(
     apiGet(`/my-matches/${encodeSegment(phone)}`),
   );
   if (sessionChangedSince(epoch)) return state.myMatchesCache ?? [];
-  const received = _parseList(answer);
   // Entries that are not records are dropped; an answer made only of such entries is unusable.
-  const list = received.filter(isMap);
-  if ((list.length === 0 && !Array.isArray(answer)) || (list.length === 0 && received.length > 0)) {
+  const list = recordEntries(_parseList(answer));
+  if (list === undefined || (list.length === 0 && !Array.isArray(answer))) {
     return state.myMatchesCache ?? [];
   }
   state.myMatchesCache = list;
@@ -213,8 +223,10 @@ export async function fetchLeaderboard(type: string, forceRefresh = false): Prom
     apiGet(`/leaderboard?type=${encodeSegment(type)}`),
   );
   if (sessionChangedSince(epoch)) return [];
-  const list = _parseList(answer);
-  if (list.length === 0 && !Array.isArray(answer)) return state.leaderboardCache.get(type) ?? [];
+  const list = recordEntries(_parseList(answer));
+  if (list === undefined || (list.length === 0 && !Array.isArray(answer))) {
+    return state.leaderboardCache.get(type) ?? [];
+  }
   state.leaderboardCache.set(type, list);
   return list;
 }

@@ -157,6 +157,16 @@ function skipValue(text: string, start: number): number {
   return i;
 }
 
+/** A field name as the server meant it: "to\u006ben" is "token" too. Raw when it does not decode. */
+function decodedName(quoted: string): string {
+  try {
+    const name: unknown = JSON.parse(quoted);
+    return typeof name === 'string' ? name : quoted;
+  } catch {
+    return quoted;
+  }
+}
+
 /**
  * Replaces the value of every field whose name contains "token" (any case) by a fixed mask. Works
  * on the raw text, so a body that is not valid JSON is still masked as far as it can be read.
@@ -171,7 +181,7 @@ export function maskTokens(body: string): string {
       continue;
     }
     const nameEnd = skipString(body, i);
-    const isTokenName = /token/i.test(body.slice(i, nameEnd));
+    const isTokenName = /token/i.test(decodedName(body.slice(i, nameEnd)));
     i = nameEnd;
     const colon = skipWhitespace(body, i);
     if (!isTokenName || body[colon] !== ':') continue;
@@ -219,7 +229,13 @@ export function startAccountBannedCallback(): void {
     .catch((e: unknown) => log(`⚠️ [onAccountBanned] Error: ${errorText(e)}`));
 }
 
-async function handleResponse(url: string, status: number, text: string, epoch: number): Promise<unknown> {
+async function handleResponse(
+  url: string,
+  status: number,
+  text: string,
+  epoch: number,
+  carriedBearer: boolean,
+): Promise<unknown> {
   log(`📥 [API RESPONSE] URL: ${url} | STATUS: ${status}`);
   log(bodyLogLine(text));
 
@@ -230,7 +246,8 @@ async function handleResponse(url: string, status: number, text: string, epoch: 
   const decoded = decodedResult.ok ? decodedResult.value : null;
 
   if (status >= 200 && status <= 299) {
-    if (decoded === null || decoded === undefined) {
+    // A success is a map or a list; a bare text, number or flag is as unusable as no body.
+    if (!isMap(decoded) && !Array.isArray(decoded)) {
       return { error: 'Invalid response format', success: false };
     }
     if (isMap(decoded) && decoded.success === false && hasKey(decoded, 'message')) {
@@ -243,7 +260,8 @@ async function handleResponse(url: string, status: number, text: string, epoch: 
   if (status === 401) {
     log('⚠️ Unauthorized request: Token might be expired.');
     const onExpired = state.onSessionExpired;
-    if (message === SESSION_EXPIRED_MESSAGE && onExpired) await onExpired(message);
+    // Without a bearer token there was no session to expire (a sign-up step before the login).
+    if (carriedBearer && message === SESSION_EXPIRED_MESSAGE && onExpired) await onExpired(message);
     return { error: message ?? 'Unauthorized. Please login again.', success: false, statusCode: 401 };
   }
   if (
@@ -269,17 +287,30 @@ async function handleResponse(url: string, status: number, text: string, epoch: 
   };
 }
 
-export async function _safeRequest(url: string, request: Promise<Response>): Promise<unknown> {
+export async function _safeRequest(
+  url: string,
+  request: Promise<Response>,
+  carriedBearer = true,
+): Promise<unknown> {
   const epoch = state.sessionEpoch;
   try {
     log(`🚀 [API REQUEST] URL: ${url}`);
     const { status, text } = await withTimeout(readResponse(request), REQUEST_TIMEOUT_MS);
-    return await handleResponse(url, status, text, epoch);
+    return await handleResponse(url, status, text, epoch, carriedBearer);
   } catch (e) {
     log(`🚨 [API EXCEPTION] URL: ${url} | ERROR: ${errorText(e)}`);
     log(`📚 STACKTRACE: ${stackText(e)}`);
-    if (e instanceof TimeoutError) return { error: CONNECTION_TIMEOUT, success: false, isTimeout: true };
+    if (isTimeoutError(e)) return { error: CONNECTION_TIMEOUT, success: false, isTimeout: true };
     return { error: CONNECTION_FAILED, success: false };
+  }
+}
+
+/** Whether a failure is the wait running out; a hostile rejection value is just a failure. */
+function isTimeoutError(e: unknown): boolean {
+  try {
+    return e instanceof TimeoutError;
+  } catch {
+    return false;
   }
 }
 
@@ -333,6 +364,15 @@ export function _parseList(answer: unknown): unknown[] {
   return [];
 }
 
+/**
+ * The record entries of a received list, for caches that keep records only. None when the list had
+ * entries but not one record: such an answer is unusable and must not replace a good cached list.
+ */
+export function recordEntries(received: readonly unknown[]): JsonMap[] | undefined {
+  const records = received.filter(isMap);
+  return records.length === 0 && received.length > 0 ? undefined : records;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Request helpers
 
@@ -345,21 +385,28 @@ export function sendRequest(method: string, url: string, options: HttpRequestOpt
   }
 }
 
+function hasBearer(headers: Record<string, string>): boolean {
+  return (headers.Authorization ?? '').startsWith('Bearer ');
+}
+
 /** GET through `_safeRequest` to resolvedBaseUrl + path. */
 export function apiGet(path: string, extraHeaders?: Record<string, string>): Promise<unknown> {
   const url = resolvedBaseUrl() + path;
-  return _safeRequest(url, sendRequest('GET', url, { headers: _getHeaders(extraHeaders) }));
+  const headers = _getHeaders(extraHeaders);
+  return _safeRequest(url, sendRequest('GET', url, { headers }), hasBearer(headers));
 }
 
 /** POST a JSON body (or none) through `_safeRequest` to resolvedBaseUrl + path. */
 export function apiPost(path: string, body?: JsonMap): Promise<unknown> {
   const url = resolvedBaseUrl() + path;
+  const headers = _getHeaders();
   return _safeRequest(
     url,
     sendRequest('POST', url, {
-      headers: _getHeaders(),
+      headers,
       body: body === undefined ? undefined : JSON.stringify(body),
     }),
+    hasBearer(headers),
   );
 }
 

@@ -1,6 +1,6 @@
 import { hasKey, isMap, toWholeRupees, type JsonMap } from '../utils/readers';
 
-import { depositBalance, winningBalance } from './state';
+import { depositBalance, state, winningBalance } from './state';
 import { apiGet, apiPost, encodeSegment } from './transport';
 
 // The last refresh value sent, so two forced reads within one millisecond still differ.
@@ -26,8 +26,10 @@ export async function fetchTransactions(phone: string, forceRefresh = false): Pr
 }
 
 export async function requestWithdrawal(phone: string, amount: number, upiId: string): Promise<JsonMap> {
+  const epoch = state.sessionEpoch;
   const answer = await apiPost('/withdraw-request', { phone, amount, upi_id: upiId });
-  if (isMap(answer) && answer.success === true) {
+  // Balances of a session that was logged out meanwhile are not brought back.
+  if (isMap(answer) && answer.success === true && state.sessionEpoch === epoch) {
     if (hasKey(answer, 'deposit_balance')) depositBalance.set(toWholeRupees(answer.deposit_balance) ?? 0);
     if (hasKey(answer, 'winning_balance')) winningBalance.set(toWholeRupees(answer.winning_balance) ?? 0);
   }

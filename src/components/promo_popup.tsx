@@ -19,9 +19,19 @@ export interface PromoPopupProps {
   primaryText?: string;
   onPrimary?: () => void;
   onClose: () => void;
+  /** The header icon: the trophy unless a screen asks for another (announcements use a megaphone). */
+  icon?: 'emoji-events' | 'campaign';
 }
 
-export function PromoPopup({ title, message, perKill, primaryText, onPrimary, onClose }: PromoPopupProps) {
+export function PromoPopup({
+  title,
+  message,
+  perKill,
+  primaryText,
+  onPrimary,
+  onClose,
+  icon = 'emoji-events',
+}: PromoPopupProps) {
   const primaryBlue = toColor(AppColors.primaryBlue);
   const hasPrimary = primaryText !== undefined;
   const gradient = AppColors.actionGradient;
@@ -31,7 +41,7 @@ export function PromoPopup({ title, message, perKill, primaryText, onPrimary, on
       testID="promo-popup"
       style={[styles.card, { backgroundColor: toColor(AppColors.white), borderColor: primaryBlue }]}
     >
-      <MaterialIcons name="emoji-events" size={60} color={primaryBlue} />
+      <MaterialIcons name={icon} size={60} color={primaryBlue} />
       <Text style={[styles.title, { color: primaryBlue }]}>{title}</Text>
       <Text style={[styles.message, { color: toColor(AppColors.textDark) }]}>{message}</Text>
       {perKill >= 1 ? (

@@ -30,11 +30,43 @@ export function captureLogLines(): { lines: string[]; stop: () => void } {
   return { lines, stop: () => sinks.delete(sink) };
 }
 
+// Anything can be thrown or rejected: objects without a prototype, a `toString` that throws, proxies.
+// A log line about a failure must never become a second failure.
+
+function plainText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    try {
+      return Object.prototype.toString.call(value);
+    } catch {
+      return '[unprintable value]';
+    }
+  }
+}
+
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
+  try {
+    if (error instanceof Error) {
+      const message: unknown = error.message;
+      if (typeof message === 'string' && message !== '') return message;
+      const name: unknown = error.name;
+      if (typeof name === 'string' && name !== '') return name;
+    }
+  } catch {
+    // A hostile error object: its plain text form below.
+  }
+  return plainText(error);
 }
 
 export function stackText(error: unknown): string {
-  return error instanceof Error && error.stack ? error.stack : String(error);
+  try {
+    if (error instanceof Error) {
+      const stack: unknown = error.stack;
+      if (typeof stack === 'string' && stack !== '') return stack;
+    }
+  } catch {
+    // As above.
+  }
+  return plainText(error);
 }

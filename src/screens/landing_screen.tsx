@@ -488,7 +488,7 @@ export function LandingScreen({ route }: ScreenProps<'Landing'>) {
             ]}
             testID="landing-avatar"
             accessibilityRole="button"
-            accessibilityLabel="My profile"
+            accessibilityLabel="Open profile"
           >
             <MaterialIcons
               name="person"

@@ -1,12 +1,333 @@
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { JsonMap } from '../utils/readers';
+import { ApiService } from '../api_service/api_service';
+import { ProgressShimmer, SHIMMER_MIN_FRACTION } from '../components/progress_shimmer';
+import { RefreshableScrollView } from '../components/refreshable_scroll_view';
+import { onResumed } from '../platform/lifecycle';
+import { errorText, log } from '../platform/log';
+import { AppColors, toColor, withOpacity } from '../utils/app_colors';
+import { commonBadge } from '../utils/constants';
+import { Fonts } from '../utils/fonts';
+import { MatchHelper } from '../utils/match_helper';
+import { push } from '../utils/navigation';
+import { isMap, readInt, textOf, type JsonMap } from '../utils/readers';
+import { useMountedRef } from '../utils/use_mounted_ref';
 
-/** The hub's "My Matches" tab: the tournaments the player joined. */
-export function MyMatchesContent(_props: { userData: JsonMap }) {
+const PER_KILL_AMBER = 0xffffd54f;
+const BAR_ANIMATION_MS = 1000;
+/** Even an empty tournament shows a sliver of its bar. */
+const MIN_BAR_FRACTION = 0.02;
+
+// ---------------------------------------------------------------------------------------------
+// Rules of the tab, kept pure so they can be checked on their own.
+
+/**
+ * Newest start first. A start time is read the way every tournament screen reads it; a pair in
+ * which either time cannot be read compares as equal, so such records keep their received order
+ * relative to each other's neighbours.
+ */
+export function sortByMatchTime(records: readonly JsonMap[]): JsonMap[] {
+  return [...records].sort((a, b) => {
+    const ta = MatchHelper.parseMatchTime(textOf(a.match_time));
+    const tb = MatchHelper.parseMatchTime(textOf(b.match_time));
+    if (ta === undefined || tb === undefined) return 0;
+    return tb - ta;
+  });
+}
+
+/** The filled share of a card's bar: filled over total, within 0..1 (total defaults to 1). */
+export function slotFraction(tournament: JsonMap): number {
+  const total = readInt(tournament.total_slots, 1);
+  const filled = readInt(tournament.filled_slots, 0);
+  if (total === 0) return filled > 0 ? 1 : 0;
+  return Math.min(1, Math.max(0, filled / total));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pieces of a card.
+
+/** The slot bar: grows to its share over a second when first drawn; the shimmer rides longer fills. */
+export function _buildAnimatedProgressBar(tournament: JsonMap) {
   return (
-    <View testID="my-matches-tab">
-      <Text>My Matches</Text>
+    <AnimatedSlotBar fraction={slotFraction(tournament)} testID={`my-match-bar-${textOf(tournament.id)}`} />
+  );
+}
+
+function AnimatedSlotBar({ fraction, testID }: { fraction: number; testID: string }) {
+  const [progress] = useState(() => new Animated.Value(0));
+  const [shimmering, setShimmering] = useState(false);
+
+  useEffect(() => {
+    const id = progress.addListener(({ value }) => {
+      const above = value > SHIMMER_MIN_FRACTION;
+      setShimmering((was) => (was === above ? was : above));
+    });
+    return () => progress.removeListener(id);
+  }, [progress]);
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: fraction,
+      duration: BAR_ANIMATION_MS,
+      easing: Easing.out(Easing.cubic),
+      // Driven from JavaScript: the shimmer follows the animated value, which a natively driven
+      // animation would only report back across the bridge. One second per card at first draw.
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, fraction]);
+
+  const scaleX = progress.interpolate({
+    inputRange: [0, MIN_BAR_FRACTION, 1],
+    outputRange: [MIN_BAR_FRACTION, MIN_BAR_FRACTION, 1],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <View
+      style={styles.barTrack}
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Slots filled"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+    >
+      <Animated.View style={[styles.barFill, { transform: [{ scaleX }] }]} testID={`${testID}-fill`}>
+        <LinearGradient {...AppColors.progressGradient} style={StyleSheet.absoluteFill} />
+        {shimmering ? <ProgressShimmer testID={`${testID}-shimmer`} /> : null}
+      </Animated.View>
     </View>
   );
 }
+
+/** One joined tournament; the whole card opens its detail page. */
+export function _matchCard(tournament: JsonMap, key: string, userData: JsonMap) {
+  return <MatchCard key={key} tournament={tournament} userData={userData} />;
+}
+
+function MatchCard({ tournament, userData }: { tournament: JsonMap; userData: JsonMap }) {
+  const id = textOf(tournament.id) ?? '';
+  const title = `Match #${id} - ${MatchHelper.getDisplayMatchType(tournament.category, tournament.type)}`;
+  const showsPerKill = MatchHelper.showsPerKill(tournament);
+  return (
+    <Pressable
+      onPress={() => void push('MatchDetail', { match: tournament, user: userData })}
+      style={[
+        styles.cardShell,
+        { boxShadow: `0px 6px 14px 0px ${toColor(withOpacity(AppColors.darkBlue, 0.25))}` },
+      ]}
+      testID={`my-match-${id}`}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+    >
+      <LinearGradient {...AppColors.primaryGradient} style={styles.card}>
+        <Text style={styles.cardTitle} numberOfLines={2} testID={`my-match-title-${id}`}>
+          {title}
+        </Text>
+        <View style={styles.infoRow}>
+          <View style={styles.timePill}>
+            <MaterialIcons name="access-time" size={14} color={toColor(AppColors.accentCyan)} />
+            <Text style={styles.timeText} numberOfLines={1}>
+              {MatchHelper.formatReadableDateTime(tournament.match_time)}
+            </Text>
+          </View>
+          {commonBadge(textOf(tournament.map) ?? 'BERMUDA')}
+        </View>
+        {_buildAnimatedProgressBar(tournament)}
+        <View style={styles.footerRow}>
+          {showsPerKill ? (
+            <Text style={styles.perKill} testID={`my-match-per-kill-${id}`}>
+              {`🎯 Per Kill: ₹${MatchHelper.perKillText(tournament)}`}
+            </Text>
+          ) : (
+            <View />
+          )}
+          <View style={styles.detailsPill}>
+            <Text style={[styles.detailsText, { color: toColor(AppColors.darkBlue) }]}>DETAILS</Text>
+          </View>
+        </View>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The tab.
+
+/** The hub's "My Matches" tab: the tournaments the player joined, newest first. */
+export function MyMatchesContent({ userData }: { userData: JsonMap }) {
+  const mounted = useMountedRef();
+  const [matches, setMatches] = useState<JsonMap[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  // The list as last set, for the "only when empty" test of an unforced fetch, and the record as
+  // last given: the listeners below live as long as the tab and must see both as they are now.
+  const matchesRef = useRef<JsonMap[]>([]);
+  const userDataRef = useRef(userData);
+  useEffect(() => {
+    userDataRef.current = userData;
+  }, [userData]);
+
+  const _fetch = async ({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> => {
+    if (!mounted.current) return;
+    if (!forceRefresh && matchesRef.current.length > 0) return;
+    setLoading(true);
+    if (forceRefresh) {
+      matchesRef.current = [];
+      setMatches([]);
+    }
+    await _request(forceRefresh);
+  };
+
+  // The request and its answer; the tab starts in the loading form, so its first fetch begins here.
+  const _request = async (forceRefresh: boolean): Promise<void> => {
+    try {
+      const phone = textOf(userDataRef.current.phone) ?? '';
+      // Without a phone there is nobody to ask about: the empty form follows.
+      const answer = phone === '' ? [] : await ApiService.fetchMyMatches(phone, { forceRefresh });
+      if (!mounted.current) return;
+      const sorted = sortByMatchTime(Array.isArray(answer) ? answer.filter(isMap) : []);
+      matchesRef.current = sorted;
+      setMatches(sorted);
+      setLoading(false);
+    } catch (e) {
+      log(`❌ My Matches Error: ${errorText(e)}`);
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  // Once, when the tab is created.
+  useEffect(() => {
+    void _request(false);
+    // A join anywhere in the app changes the joined ids: this tab follows even while hidden.
+    const _onJoinedIdsChanged = () => void _fetch({ forceRefresh: true });
+    const unsubscribeJoined = ApiService.joinedMatchIds.subscribe(_onJoinedIdsChanged);
+    const unsubscribeResume = onResumed(() => {
+      log('[RESUME] Screen reopened. Refreshing My Matches...');
+      void _fetch({ forceRefresh: true });
+    });
+    return () => {
+      unsubscribeJoined();
+      unsubscribeResume();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await _fetch({ forceRefresh: true });
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.centre} testID="my-matches-tab">
+        <ActivityIndicator size="large" color={toColor(AppColors.primaryBlue)} testID="my-matches-loading" />
+      </View>
+    );
+  }
+
+  if (matches.length === 0) {
+    return (
+      <View style={styles.centre} testID="my-matches-tab">
+        <MaterialIcons name="emoji-events" size={80} color={toColor(AppColors.textGrey)} />
+        <Text style={[styles.emptyText, { color: toColor(AppColors.textDark) }]} testID="my-matches-empty">
+          No matches joined yet!
+        </Text>
+        <Pressable
+          onPress={() => void _fetch({ forceRefresh: true })}
+          style={[styles.refreshButton, { backgroundColor: toColor(AppColors.primaryBlue) }]}
+          testID="my-matches-refresh"
+          accessibilityRole="button"
+          accessibilityLabel="Refresh"
+        >
+          <MaterialIcons name="refresh" size={20} color="#FFFFFF" />
+          <Text style={styles.refreshLabel}>Refresh</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.fill} testID="my-matches-tab">
+      <RefreshableScrollView
+        refreshing={refreshing}
+        onRefresh={() => void onRefresh()}
+        refreshingTestID="my-matches-refreshing"
+        contentContainerStyle={styles.list}
+        testID="my-matches-list"
+      >
+        {matches.map((tournament) => _matchCard(tournament, `my_match_${textOf(tournament.id)}`, userData))}
+      </RefreshableScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { fontSize: 16, fontFamily: Fonts.bold, marginTop: 12, marginBottom: 16, textAlign: 'center' },
+  refreshButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 22,
+    paddingVertical: 11,
+    borderRadius: 999,
+  },
+  refreshLabel: { color: '#FFFFFF', fontSize: 14, fontFamily: Fonts.bold },
+  list: { padding: 16, paddingBottom: 24 },
+  cardShell: { borderRadius: 24, marginBottom: 16 },
+  card: {
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.15)',
+    padding: 16,
+    overflow: 'hidden',
+  },
+  cardTitle: { color: '#FFFFFF', fontSize: 16, fontFamily: Fonts.bold },
+  infoRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  timePill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+    borderRadius: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    flexShrink: 1,
+  },
+  timeText: { color: '#FFFFFF', fontSize: 11, fontFamily: Fonts.black, flexShrink: 1 },
+  barTrack: {
+    height: 8,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+    overflow: 'hidden',
+    marginTop: 14,
+  },
+  barFill: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    borderRadius: 10,
+    overflow: 'hidden',
+    transformOrigin: 'left center',
+  },
+  footerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 14,
+  },
+  perKill: { color: toColor(PER_KILL_AMBER), fontSize: 13, fontFamily: Fonts.bold },
+  detailsPill: { backgroundColor: '#FFFFFF', borderRadius: 20, paddingHorizontal: 14, paddingVertical: 6 },
+  detailsText: { fontSize: 11, fontFamily: Fonts.bold },
+});

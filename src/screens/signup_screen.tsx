@@ -120,18 +120,22 @@ export function SignupScreen({ route }: ScreenProps<'Signup'>) {
         return;
       }
 
-      try {
-        const token = await Push.getToken();
-        if (token) await ApiService.saveFcmToken(mobile, token);
-      } catch (e) {
-        log('❌ Error getting FCM token on signup: ' + errorText(e));
-      }
-
       const login = await ApiService.login(mobile, secret);
+      const user = login.user;
+      const signedIn = !hasKey(login, 'error') && isMap(user);
+
+      // Only an open session may save the token: the backend takes it for the signed-in account.
+      if (signedIn) {
+        try {
+          const token = await Push.getToken();
+          if (token) await ApiService.saveFcmToken(mobile, token);
+        } catch (e) {
+          log('❌ Error getting FCM token on signup: ' + errorText(e));
+        }
+      }
       if (!mounted.current) return;
 
-      const user = login.user;
-      if (!hasKey(login, 'error') && isMap(user)) {
+      if (signedIn) {
         await ApiService.saveUser({ ...user });
         if (!mounted.current) return;
         UiHelper.showSnackBar(mounted, 'Account Created & Logged In Successfully!', { success: true });

@@ -1,12 +1,460 @@
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { parseISO } from 'date-fns/parseISO';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-import type { JsonMap } from '../utils/readers';
+import { ApiService } from '../api_service/api_service';
+import { showDialog } from '../components/dialog';
+import { RefreshableScrollView } from '../components/refreshable_scroll_view';
+import { errorText, log } from '../platform/log';
+import { AppColors, toColor, withOpacity } from '../utils/app_colors';
+import { Fonts } from '../utils/fonts';
+import { hasKey, isMap, readInt, textOf, type JsonMap } from '../utils/readers';
+import { useMountedRef } from '../utils/use_mounted_ref';
 
-/** The hub's "Support" tab: the organiser's messages to the player. */
-export function SupportScreen(_props: { userData: JsonMap; onMessageRead?: () => void }) {
+const NEW_RED = 0xffef5350;
+const ERROR_RED = 0xffef4444;
+const READ_MESSAGE = 0xff616161;
+const UNREAD_MESSAGE = 0xff212121;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+// ---------------------------------------------------------------------------------------------
+// Rules of the desk, kept pure so they can be checked on their own.
+
+/** Read only when true, 1 or "true"; everything else (a missing key, "1" and "0" too) is unread. */
+export function isReadFlag(value: unknown): boolean {
+  return value === true || value === 1 || value === 'true';
+}
+
+/** "5 Mar 2025, 2:07 PM" in local time; a text that is not a date-time comes back unchanged. */
+export function _formatDateTime(text: string): string {
+  const date = parseISO(text);
+  if (Number.isNaN(date.getTime())) return text;
+  const hours = date.getHours();
+  const hour = hours % 12 === 0 ? 12 : hours % 12;
+  const minute = String(date.getMinutes()).padStart(2, '0');
   return (
-    <View testID="support-tab">
-      <Text>Support</Text>
+    `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}, ` +
+    `${hour}:${minute} ${hours < 12 ? 'AM' : 'PM'}`
+  );
+}
+
+interface ChipColours {
+  text: string;
+  background: string;
+}
+
+/** Letter case counts: only the exact "Urgent" and "Important" get their own colours. */
+export function priorityColours(priority: string): ChipColours {
+  if (priority === 'Urgent') return { text: toColor(0xffd32f2f), background: toColor(0xffffebee) };
+  if (priority === 'Important') return { text: toColor(0xffef6c00), background: toColor(0xfffff3e0) };
+  return { text: toColor(AppColors.primaryBlue), background: toColor(0xffe8f3ff) };
+}
+
+/** The fields of one message as the desk shows them. */
+function messageView(record: JsonMap) {
+  const matchId = readInt(record.match_id, Number.NaN);
+  const createdAt = textOf(record.created_at);
+  return {
+    id: textOf(record.id) ?? '',
+    title: textOf(record.title) ?? 'Support Notification',
+    message: textOf(record.message) ?? '',
+    priority: textOf(record.priority) ?? 'Normal',
+    matchId: Number.isNaN(matchId) ? undefined : matchId,
+    time: createdAt === undefined ? '' : _formatDateTime(createdAt),
+    unread: !isReadFlag(record.is_read),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pieces of the desk.
+
+export function _buildPriorityBadge(priority: string, testID?: string) {
+  const colours = priorityColours(priority);
+  return (
+    <View style={[styles.priorityChip, { backgroundColor: colours.background }]} testID={testID}>
+      <Text style={[styles.priorityText, { color: colours.text }]}>{priority.toUpperCase()}</Text>
     </View>
   );
 }
+
+interface DialogContent {
+  title: string;
+  message: string;
+  time: string;
+  priority: string;
+  matchId: number | undefined;
+}
+
+function MessageDialog({ content, close }: { content: DialogContent; close: () => void }) {
+  const primary = toColor(AppColors.primaryBlue);
+  const { height } = useWindowDimensions();
+  return (
+    <View style={[styles.dialog, { backgroundColor: toColor(AppColors.white) }]} testID="support-dialog">
+      <View style={styles.dialogHeading}>
+        <View style={styles.rowApart}>
+          {_buildPriorityBadge(content.priority, 'support-dialog-priority')}
+          {content.matchId !== undefined ? (
+            <Text style={[styles.dialogMatch, { color: primary }]}>{`Match #${content.matchId}`}</Text>
+          ) : null}
+        </View>
+        <Text
+          style={[styles.dialogTitle, { color: toColor(AppColors.textDark) }]}
+          testID="support-dialog-title"
+        >
+          {content.title}
+        </Text>
+        <Text
+          style={[styles.dialogTime, { color: toColor(AppColors.textGrey) }]}
+          testID="support-dialog-time"
+        >
+          {content.time}
+        </Text>
+      </View>
+      <ScrollView style={{ maxHeight: height * 0.45 }} contentContainerStyle={styles.dialogBody}>
+        <Text
+          style={[styles.dialogMessage, { color: toColor(AppColors.textDark) }]}
+          testID="support-dialog-message"
+        >
+          {content.message}
+        </Text>
+      </ScrollView>
+      <View style={styles.dialogActions}>
+        <Pressable
+          onPress={close}
+          style={styles.closeButton}
+          testID="support-dialog-close"
+          accessibilityRole="button"
+          accessibilityLabel="CLOSE"
+        >
+          <Text style={[styles.closeLabel, { color: primary }]}>CLOSE</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export function _showMessageDialog(content: DialogContent): Promise<void> {
+  return showDialog<void>((close) => <MessageDialog content={content} close={() => close()} />).then(
+    () => undefined,
+  );
+}
+
+/** The desk's own title bar, under the hub's bar. */
+function SupportBar() {
+  return (
+    <View style={[styles.bar, { backgroundColor: toColor(AppColors.primaryBlue) }]}>
+      <Text style={styles.barTitle} accessibilityRole="header" testID="support-title">
+        Support Desk
+      </Text>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The desk.
+
+/** The hub's "Support" tab: the organiser's messages to the player. */
+export function SupportScreen({
+  userData,
+  onMessageRead,
+}: {
+  userData: JsonMap;
+  onMessageRead?: () => void;
+}) {
+  const mounted = useMountedRef();
+  const { height } = useWindowDimensions();
+  const [messages, setMessages] = useState<unknown[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  // What the waits below must see as it is when they end, not as it was when they began.
+  const messagesRef = useRef<unknown[]>([]);
+  const userDataRef = useRef(userData);
+  const onMessageReadRef = useRef(onMessageRead);
+  useEffect(() => {
+    userDataRef.current = userData;
+    onMessageReadRef.current = onMessageRead;
+  }, [userData, onMessageRead]);
+
+  const applyMessages = (list: unknown[]) => {
+    messagesRef.current = list;
+    setMessages(list);
+  };
+
+  const _fetchMessages = async (): Promise<void> => {
+    setLoading(true);
+    setFailed(false);
+    await _request();
+  };
+
+  // The request and its answer; the desk starts loading, so its first load begins here.
+  const _request = async (): Promise<void> => {
+    try {
+      const phone = textOf(userDataRef.current.phone);
+      if (phone === undefined) {
+        if (mounted.current) setLoading(false);
+        return;
+      }
+      const list = await ApiService.fetchSupportMessages(phone);
+      if (!mounted.current) return;
+      applyMessages(Array.isArray(list) ? list : []);
+      setLoading(false);
+    } catch (e) {
+      log(`Error fetching support messages: ${errorText(e)}`);
+      if (mounted.current) {
+        setLoading(false);
+        setFailed(true);
+      }
+    }
+  };
+
+  // Once, when the desk is created.
+  useEffect(() => {
+    void _request();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _markAsRead = async (messageId: string, index: number): Promise<void> => {
+    try {
+      const phone = textOf(userDataRef.current.phone);
+      if (phone === undefined) return;
+      const record = messagesRef.current[index];
+      if (isMap(record) && isReadFlag(record.is_read)) return;
+      const answer = await ApiService.markSupportMessageAsRead(messageId, phone);
+      // The client answers a failed mark with an error map: the message is not read then, and a
+      // later tap tries again.
+      if (isMap(answer) && (hasKey(answer, 'error') || answer.success === false)) {
+        log(`Error marking message as read: ${textOf(answer.error) ?? textOf(answer.message) ?? 'refused'}`);
+        return;
+      }
+      if (!mounted.current) return;
+      // The list may have been replaced while the mark was on its way: the mark belongs to the
+      // message with this id wherever it now stands, never to whatever sits at the old index.
+      applyMessages(
+        messagesRef.current.map((m) =>
+          isMap(m) && textOf(m.id) === messageId ? { ...m, is_read: true } : m,
+        ),
+      );
+      onMessageReadRef.current?.();
+    } catch (e) {
+      log(`Error marking message as read: ${errorText(e)}`);
+    }
+  };
+
+  const openMessage = (record: JsonMap, index: number) => {
+    const view = messageView(record);
+    void _markAsRead(view.id, index);
+    void _showMessageDialog(view);
+  };
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={toColor(AppColors.primaryBlue)} testID="support-loading" />
+      </View>
+    );
+  } else if (failed) {
+    body = <ErrorState onRetry={() => void _fetchMessages()} />;
+  } else if (messages.length === 0) {
+    body = <EmptyState screenHeight={height} onRefresh={() => void _fetchMessages()} />;
+  } else {
+    body = <MessagesList messages={messages} onOpen={openMessage} onRefresh={() => void _fetchMessages()} />;
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: toColor(AppColors.background) }]} testID="support-tab">
+      <SupportBar />
+      {body}
+    </View>
+  );
+}
+
+/** The error state: it does not scroll, so "RETRY" is the way back. */
+function ErrorState({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.centre} testID="support-error">
+      <MaterialIcons name="error-outline" size={60} color={toColor(ERROR_RED)} />
+      <Text style={[styles.errorText, { color: toColor(AppColors.textDark) }]}>Failed to load messages</Text>
+      <Pressable
+        onPress={onRetry}
+        style={[styles.retryButton, { backgroundColor: toColor(AppColors.primaryBlue) }]}
+        testID="support-retry"
+        accessibilityRole="button"
+        accessibilityLabel="RETRY"
+      >
+        <Text style={styles.retryLabel}>RETRY</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The empty state, scrollable so that it can be pulled. */
+function EmptyState({ screenHeight, onRefresh }: { screenHeight: number; onRefresh: () => void }) {
+  const grey = toColor(AppColors.textGrey);
+  return (
+    <RefreshableScrollView
+      refreshing={false}
+      onRefresh={onRefresh}
+      contentContainerStyle={styles.emptyContent}
+      testID="support-empty"
+    >
+      <View style={{ height: screenHeight * 0.25 }} />
+      <View style={styles.emptyBlock}>
+        <MaterialIcons name="chat-bubble-outline" size={64} color={grey} />
+        <Text style={[styles.emptyTitle, { color: grey }]}>No Support Messages Yet</Text>
+        <Text style={[styles.emptyHint, { color: grey }]}>
+          Support announcements from admin will appear here.
+        </Text>
+      </View>
+    </RefreshableScrollView>
+  );
+}
+
+/** One card per message, in the order received. */
+function MessagesList({
+  messages,
+  onOpen,
+  onRefresh,
+}: {
+  messages: readonly unknown[];
+  onOpen: (record: JsonMap, index: number) => void;
+  onRefresh: () => void;
+}) {
+  return (
+    <RefreshableScrollView
+      refreshing={false}
+      onRefresh={onRefresh}
+      contentContainerStyle={styles.list}
+      testID="support-list"
+    >
+      {messages.map((entry, index) => {
+        const record = isMap(entry) ? entry : {};
+        return (
+          <MessageCard
+            key={`${textOf(record.id) ?? ''}_${index}`}
+            record={record}
+            index={index}
+            onOpen={onOpen}
+          />
+        );
+      })}
+    </RefreshableScrollView>
+  );
+}
+
+function MessageCard({
+  record,
+  index,
+  onOpen,
+}: {
+  record: JsonMap;
+  index: number;
+  onOpen: (record: JsonMap, index: number) => void;
+}) {
+  const view = messageView(record);
+  const primary = AppColors.primaryBlue;
+  return (
+    <Pressable
+      onPress={() => onOpen(record, index)}
+      style={[
+        styles.card,
+        { backgroundColor: toColor(view.unread ? withOpacity(primary, 0.08) : AppColors.white) },
+      ]}
+      testID={`support-message-${view.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={view.title}
+    >
+      <View style={styles.rowApart}>
+        {_buildPriorityBadge(view.priority, `support-priority-${view.id}`)}
+        {view.unread ? (
+          <View
+            style={[styles.newPill, { backgroundColor: toColor(NEW_RED) }]}
+            testID={`support-new-${view.id}`}
+          >
+            <Text style={styles.newText}>NEW</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text
+        style={[
+          styles.cardTitle,
+          { color: toColor(AppColors.textDark), fontFamily: view.unread ? Fonts.black : Fonts.bold },
+        ]}
+      >
+        {view.title}
+      </Text>
+      <Text
+        style={[styles.cardMessage, { color: toColor(view.unread ? UNREAD_MESSAGE : READ_MESSAGE) }]}
+        numberOfLines={2}
+        ellipsizeMode="tail"
+      >
+        {view.message}
+      </Text>
+      <View style={[styles.divider, { backgroundColor: toColor(AppColors.divider) }]} />
+      <View style={styles.rowApart}>
+        <Text
+          style={[styles.cardTime, { color: toColor(AppColors.textGrey) }]}
+          testID={`support-time-${view.id}`}
+        >
+          {view.time}
+        </Text>
+        {view.matchId !== undefined ? (
+          <View style={[styles.matchChip, { backgroundColor: toColor(withOpacity(primary, 0.1)) }]}>
+            <Text style={[styles.matchText, { color: toColor(primary) }]}>{`Match #${view.matchId}`}</Text>
+          </View>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { alignItems: 'center', justifyContent: 'center' },
+  barTitle: { color: '#FFFFFF', fontSize: 20, fontFamily: Fonts.bold, paddingVertical: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorText: { fontSize: 16, fontFamily: Fonts.bold, marginTop: 12, marginBottom: 16 },
+  retryButton: { paddingHorizontal: 24, paddingVertical: 11, borderRadius: 8 },
+  retryLabel: { color: '#FFFFFF', fontSize: 14, fontFamily: Fonts.bold },
+  emptyContent: { flexGrow: 1, paddingHorizontal: 24 },
+  emptyBlock: { alignItems: 'center' },
+  emptyTitle: { fontSize: 16, fontFamily: Fonts.bold, marginTop: 12 },
+  emptyHint: { fontSize: 13, fontFamily: Fonts.regular, marginTop: 6, textAlign: 'center' },
+  list: { padding: 16 },
+  card: {
+    borderRadius: 16,
+    padding: 16,
+    marginBottom: 16,
+    boxShadow: '0px 2px 6px 0px rgba(17, 24, 39, 0.12)',
+  },
+  rowApart: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  priorityChip: { borderRadius: 20, paddingHorizontal: 10, paddingVertical: 4 },
+  priorityText: { fontSize: 10, fontFamily: Fonts.bold, letterSpacing: 0.5 },
+  newPill: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3 },
+  newText: { color: '#FFFFFF', fontSize: 9, fontFamily: Fonts.bold },
+  cardTitle: { fontSize: 16, marginTop: 10 },
+  cardMessage: { fontSize: 14, lineHeight: 14 * 1.3, marginTop: 6, fontFamily: Fonts.regular },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 12 },
+  cardTime: { fontSize: 11, fontFamily: Fonts.regular },
+  matchChip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  matchText: { fontSize: 11, fontFamily: Fonts.bold },
+  dialog: { borderRadius: 20, overflow: 'hidden' },
+  dialogHeading: { padding: 20, paddingBottom: 8 },
+  dialogMatch: { fontSize: 12, fontFamily: Fonts.bold },
+  dialogTitle: { fontSize: 18, fontFamily: Fonts.bold, marginTop: 12 },
+  dialogTime: { fontSize: 11, marginTop: 4, fontFamily: Fonts.regular },
+  dialogBody: { paddingHorizontal: 20, paddingVertical: 8 },
+  dialogMessage: { fontSize: 14, lineHeight: 14 * 1.5, fontFamily: Fonts.regular },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
+  closeButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 8 },
+  closeLabel: { fontSize: 14, fontFamily: Fonts.bold },
+});

@@ -28,6 +28,12 @@ export const BuildSettings = {
   packageName: setting(process.env.EXPO_PUBLIC_PACKAGE_NAME, 'com.kestrova.app'),
   baseUrl: setting(process.env.EXPO_PUBLIC_BASE_URL, 'http://127.0.0.1:8080'),
   pushProjectId: setting(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID, 'kestrova-sandbox'),
+  // The web's Firebase configuration. Unset (the default) means the web build takes its push
+  // messages from the backend's development channel instead.
+  firebaseWebApiKey: setting(process.env.EXPO_PUBLIC_FIREBASE_WEB_API_KEY, ''),
+  firebaseWebAppId: setting(process.env.EXPO_PUBLIC_FIREBASE_WEB_APP_ID, ''),
+  firebaseMessagingSenderId: setting(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, ''),
+  firebaseVapidKey: setting(process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY, ''),
   tenantDisplayName: setting(process.env.EXPO_PUBLIC_TENANT_DISPLAY_NAME, 'Kestrova Esports'),
   // Payment gateway: the "INJECTED_" placeholders mean "not configured", in which case the
   // backend's own order and status endpoints are used.

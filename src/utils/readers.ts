@@ -7,18 +7,96 @@ export function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * JSON text of a value without recursion: answers nested thousands of levels deep (a few kilobytes
+ * of brackets) would overflow the stack of `JSON.stringify`. Matches it for every decoded JSON
+ * value; a value that refers to itself is written as "[Circular]" where it repeats.
+ */
+export function jsonText(value: unknown): string {
+  try {
+    const text = JSON.stringify(value);
+    if (typeof text === 'string') return text;
+  } catch {
+    // Too deep, cyclic, a big integer or a throwing toJSON: written by hand below.
+  }
+  try {
+    return iterativeJson(value);
+  } catch {
+    return safeString(value);
+  }
+}
+
+// Work items: a text to write, a value to write, or the end of an object's own contents.
+type JsonWork = [0, string] | [1, unknown] | [2, object];
+
+function iterativeJson(root: unknown): string {
+  const out: string[] = [];
+  const work: JsonWork[] = [[1, root]];
+  const open = new Set<object>();
+  while (work.length > 0) {
+    const item = work.pop()!;
+    if (item[0] === 0) {
+      out.push(item[1]);
+      continue;
+    }
+    if (item[0] === 2) {
+      open.delete(item[1]);
+      continue;
+    }
+    const value = item[1];
+    if (value === null || value === undefined) out.push('null');
+    else if (typeof value === 'string') out.push(JSON.stringify(value));
+    else if (typeof value === 'number') out.push(Number.isFinite(value) ? String(value) : 'null');
+    else if (typeof value === 'boolean' || typeof value === 'bigint') out.push(String(value));
+    else if (typeof value !== 'object') out.push('null');
+    else if (open.has(value)) out.push('"[Circular]"');
+    else {
+      open.add(value);
+      work.push([2, value]);
+      if (Array.isArray(value)) {
+        work.push([0, ']']);
+        for (let i = value.length - 1; i >= 0; i--) {
+          work.push([1, value[i]]);
+          if (i > 0) work.push([0, ',']);
+        }
+        work.push([0, '[']);
+      } else {
+        const record = value as Record<string, unknown>;
+        const entries = Object.keys(record)
+          .map((key) => [key, record[key]] as const)
+          .filter(([, v]) => v !== undefined && typeof v !== 'function' && typeof v !== 'symbol');
+        work.push([0, '}']);
+        for (let i = entries.length - 1; i >= 0; i--) {
+          work.push([1, entries[i][1]]);
+          work.push([0, JSON.stringify(entries[i][0]) + ':']);
+          if (i > 0) work.push([0, ',']);
+        }
+        work.push([0, '{']);
+      }
+    }
+  }
+  return out.join('');
+}
+
+/** `String(value)` for values that may refuse it (no prototype, a throwing `toString`). */
+function safeString(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    try {
+      return Object.prototype.toString.call(value);
+    } catch {
+      return '[object]';
+    }
+  }
+}
+
 /** The text form of a value, as the server's own languages would print it; none for null/undefined. */
 export function textOf(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
+  if (typeof value === 'object') return jsonText(value);
+  return safeString(value);
 }
 
 /** Text reading: the value's text form, or the default for an absent key or null. */
@@ -90,4 +168,16 @@ export function isOneFlag(value: unknown): boolean {
 
 export function hasKey(map: unknown, key: string): boolean {
   return isMap(map) && Object.prototype.hasOwnProperty.call(map, key);
+}
+
+/**
+ * The phone of a record that can be a session: a non-empty text, or a number read through its text
+ * form. Anything else (null, a flag, a list) means the record cannot identify a player.
+ */
+export function sessionPhone(record: unknown): string | undefined {
+  if (!isMap(record)) return undefined;
+  const phone = record.phone;
+  if (typeof phone !== 'string' && !(typeof phone === 'number' && Number.isFinite(phone))) return undefined;
+  const text = String(phone);
+  return text.trim() === '' ? undefined : text;
 }

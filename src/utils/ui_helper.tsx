@@ -77,14 +77,13 @@ export function hideCurrentSnackBar(): void {
   snackBarSlot.set(undefined);
 }
 
-/** Shows the in-screen snack bar for 3 seconds, replacing the one shown. */
-export function showBottomSnackBar(message: string, success: boolean): void {
-  showInSlot(
-    snackBarSlot,
-    bottomTimers,
-    { id: nextId++, message, success, visible: true },
-    SNACK_BAR_DURATION_MS,
-  );
+/** Shows the in-screen snack bar (3 seconds unless told), replacing the one shown. */
+export function showBottomSnackBar(
+  message: string,
+  success: boolean,
+  durationMs: number = SNACK_BAR_DURATION_MS,
+): void {
+  showInSlot(snackBarSlot, bottomTimers, { id: nextId++, message, success, visible: true }, durationMs);
 }
 
 /** Shows the top snack bar for 4 seconds, replacing the one shown. */
@@ -117,10 +116,14 @@ export class UiHelper {
    * Shows one snack bar on the current screen, hiding the one shown; does nothing once the screen
    * (whose mounted ref is given) is gone.
    */
-  static showSnackBar(screen: RefObject<boolean>, message: string, options?: { success?: boolean }): void {
+  static showSnackBar(
+    screen: RefObject<boolean>,
+    message: string,
+    options?: { success?: boolean; durationMs?: number },
+  ): void {
     // Answers often arrive after the player left the screen; those must leave no trace.
     if (!screen.current) return;
     hideCurrentSnackBar();
-    showBottomSnackBar(message, options?.success ?? true);
+    showBottomSnackBar(message, options?.success ?? true, options?.durationMs);
   }
 }

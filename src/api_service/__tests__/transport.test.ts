@@ -315,6 +315,7 @@ describe('401 answers', () => {
     const gate = deferred<void>();
     const expired = jest.fn((_message: string) => gate.promise);
     state.onSessionExpired = expired;
+    state.authToken = 'session-token';
     onRequest('GET', '/probe', { status: 401, body: { message: 'Session expired. Please login again.' } });
     let answer: unknown;
     void apiGet('/probe').then((a) => (answer = a));
@@ -330,6 +331,24 @@ describe('401 answers', () => {
       statusCode: 401,
     });
     expect(logs.lines).toContain('⚠️ Unauthorized request: Token might be expired.');
+  });
+
+  it.each([
+    ['GET', () => apiGet('/probe')],
+    ['POST', () => apiPost('/probe', { phone: '9876543210' })],
+  ])('never expires a session for a %s that carried no bearer token', async (_method, send) => {
+    const expired = jest.fn(async () => {});
+    state.onSessionExpired = expired;
+    state.authToken = undefined;
+    const answer = { status: 401, body: { message: 'Session expired. Please login again.' } };
+    onRequest('GET', '/probe', answer);
+    onRequest('POST', '/probe', answer);
+    expect(await send()).toEqual({
+      error: 'Session expired. Please login again.',
+      success: false,
+      statusCode: 401,
+    });
+    expect(expired).not.toHaveBeenCalled();
   });
 
   it.each(['Session expired. Please login again', 'session expired. please login again.', 'Invalid token'])(

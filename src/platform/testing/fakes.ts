@@ -40,11 +40,36 @@ export const fakeLifecycle = {
 
 export const fakeSplash = { held: 0, hidden: 0, hideFailure: undefined as Error | undefined };
 
+type PushMessageLike = { data: Record<string, string>; notification?: { title?: string; body?: string } };
+
 export const fakePush = {
   token: null as string | null,
   tokenFailure: undefined as Error | undefined,
   /** undefined: the core comes up; an Error: it fails; 'hang': it never answers. */
   coreOutcome: new Error('Push messaging is not configured for this build') as Error | 'hang' | undefined,
+  coreStarts: 0,
+  configured: [] as unknown[],
+  backgroundHandler: undefined as ((message: PushMessageLike) => Promise<void>) | undefined,
+  permissionRequests: 0,
+  permissionFailure: undefined as Error | undefined,
+  topics: [] as string[],
+  initialMessage: null as PushMessageLike | null,
+  initialFailure: undefined as Error | undefined,
+  refreshListeners: new Set<Listener<string>>(),
+  messageListeners: new Set<Listener<PushMessageLike>>(),
+  openedListeners: new Set<Listener<PushMessageLike>>(),
+  /** The device got a new token. */
+  refresh(token: string) {
+    for (const l of [...this.refreshListeners]) l(token);
+  },
+  /** A message arrives while the app is in front. */
+  receive(message: PushMessageLike) {
+    for (const l of [...this.messageListeners]) l(message);
+  },
+  /** The user taps the notification of a message while the app runs in the background. */
+  open(message: PushMessageLike) {
+    for (const l of [...this.openedListeners]) l(message);
+  },
 };
 
 export const fakeAppLinks = {
@@ -76,6 +101,17 @@ export function resetFakes(): void {
   fakePush.token = null;
   fakePush.tokenFailure = undefined;
   fakePush.coreOutcome = new Error('Push messaging is not configured for this build');
+  fakePush.coreStarts = 0;
+  fakePush.configured = [];
+  fakePush.backgroundHandler = undefined;
+  fakePush.permissionRequests = 0;
+  fakePush.permissionFailure = undefined;
+  fakePush.topics = [];
+  fakePush.initialMessage = null;
+  fakePush.initialFailure = undefined;
+  fakePush.refreshListeners.clear();
+  fakePush.messageListeners.clear();
+  fakePush.openedListeners.clear();
   fakeAppLinks.initialUrl = null;
   fakeAppLinks.listeners.clear();
   fakeClipboard.texts = [];
@@ -167,16 +203,43 @@ export const splashModule = {
   },
 };
 
+function listenTo<T>(set: Set<Listener<T>>, listener: Listener<T>): () => void {
+  set.add(listener);
+  return () => set.delete(listener);
+}
+
 export const pushModule = {
   Push: {
+    configure(settings: unknown) {
+      fakePush.configured.push(settings);
+    },
     initializeCore(): Promise<void> {
+      fakePush.coreStarts++;
       const outcome = fakePush.coreOutcome;
       if (outcome === 'hang') return new Promise(() => {});
       return outcome ? Promise.reject(outcome) : Promise.resolve();
     },
+    setBackgroundHandler(handler: (message: PushMessageLike) => Promise<void>) {
+      fakePush.backgroundHandler = handler;
+    },
+    async requestPermission() {
+      fakePush.permissionRequests++;
+      if (fakePush.permissionFailure) throw fakePush.permissionFailure;
+    },
+    async subscribeToTopic(topic: string) {
+      fakePush.topics.push(topic);
+    },
     async getToken() {
       if (fakePush.tokenFailure) throw fakePush.tokenFailure;
       return fakePush.token;
+    },
+    onTokenRefresh: (listener: Listener<string>) => listenTo(fakePush.refreshListeners, listener),
+    onMessage: (listener: Listener<PushMessageLike>) => listenTo(fakePush.messageListeners, listener),
+    onNotificationOpened: (listener: Listener<PushMessageLike>) =>
+      listenTo(fakePush.openedListeners, listener),
+    async getInitialMessage() {
+      if (fakePush.initialFailure) throw fakePush.initialFailure;
+      return fakePush.initialMessage;
     },
   },
 };

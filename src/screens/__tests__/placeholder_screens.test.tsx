@@ -3,8 +3,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { pop } from '../../utils/navigation';
-import { HomeScreen } from '../home_screen';
-import { ProfileScreen } from '../profile_screen';
 import { WalletScreen } from '../wallet_screen';
 
 import type { ScreenTestHelpers } from './helpers';
@@ -19,26 +17,25 @@ beforeAll(() => MaterialIcons.loadFont());
 
 afterEach(() => jest.clearAllMocks());
 
-describe.each([
-  ['home', HomeScreen as AnyScreen, 'home-screen', 'Tournaments'],
-  ['profile', ProfileScreen as AnyScreen, 'profile-screen', 'My Profile'],
-  ['wallet', WalletScreen as AnyScreen, 'wallet-screen', 'My Wallet'],
-])('the %s screen', (_name, Screen, testID, title) => {
-  it('shows its title in the bar', () => {
-    render(<Screen route={{ params: { user: {}, requestId: 'r3' } }} />);
-    expect(screen.getByTestId(testID)).toBeTruthy();
-    expect(screen.getByText(title)).toBeTruthy();
-    expect(screen.getByLabelText('Back')).toBeTruthy();
-  });
+describe.each([['wallet', WalletScreen as AnyScreen, 'wallet-screen', 'My Wallet']])(
+  'the %s screen',
+  (_name, Screen, testID, title) => {
+    it('shows its title in the bar', () => {
+      render(<Screen route={{ params: { user: {}, requestId: 'r3' } }} />);
+      expect(screen.getByTestId(testID)).toBeTruthy();
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByLabelText('Back')).toBeTruthy();
+    });
 
-  it.each([
-    ['its request id', { user: {}, requestId: 'r3' }, 'r3'],
-    ['no request id when it was opened without one', { user: {} }, undefined],
-    ['no request id when it has no params', undefined, undefined],
-  ])('back closes it with %s', (_case, params, requestId) => {
-    render(<Screen route={{ params }} />);
-    fireEvent.press(screen.getByTestId('screen-back'));
-    expect(pop).toHaveBeenCalledTimes(1);
-    expect(pop).toHaveBeenCalledWith(requestId);
-  });
-});
+    it.each([
+      ['its request id', { user: {}, requestId: 'r3' }, 'r3'],
+      ['no request id when it was opened without one', { user: {} }, undefined],
+      ['no request id when it has no params', undefined, undefined],
+    ])('back closes it with %s', (_case, params, requestId) => {
+      render(<Screen route={{ params }} />);
+      fireEvent.press(screen.getByTestId('screen-back'));
+      expect(pop).toHaveBeenCalledTimes(1);
+      expect(pop).toHaveBeenCalledWith(requestId);
+    });
+  },
+);

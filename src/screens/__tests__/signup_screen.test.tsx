@@ -226,12 +226,12 @@ describe('registration', () => {
 });
 
 describe('push token on signup', () => {
-  it('sends the token with the trimmed mobile number before signing in', async () => {
+  it('sends the token with the trimmed mobile number once the automatic login opened the session', async () => {
     fakePush.token = 'device-token-9';
     renderSignup();
     await submit(filled);
     expect(saveFcmSpy).toHaveBeenCalledWith('9123456780', 'device-token-9');
-    expect(saveFcmSpy.mock.invocationCallOrder[0]).toBeLessThan(loginSpy.mock.invocationCallOrder[0]);
+    expect(saveFcmSpy.mock.invocationCallOrder[0]).toBeGreaterThan(loginSpy.mock.invocationCallOrder[0]);
   });
 
   it('sends nothing without a token', async () => {

@@ -1,0 +1,72 @@
+// The tournament hub in the browser: opened from the landing page, its list filtered by a category
+// chip, and two tabs switched back and forth keeping their scroll position.
+import assert from 'node:assert/strict';
+
+import { DEMO, journey, type Journey } from '../harness/journey';
+
+async function openHub(j: Journey): Promise<void> {
+  await j.openApp();
+  await j.login(DEMO.phone, DEMO.password);
+  await j.waitFor('landing-screen');
+  await j.tap('all-matches-card');
+  await j.waitFor('home-screen');
+  // The newest announcement greets a player once; this one has not seen it yet.
+  await j.waitFor('promo-popup');
+  await j.tap('popup-close');
+  await j.waitForGone('promo-popup');
+  await j.waitFor('tournament-list');
+}
+
+async function shownCards(j: Journey): Promise<string[]> {
+  return j.page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="match-card-"]'))
+      .filter((el) => /^match-card-\d+$/.test(el.dataset.testid ?? '') && el.offsetParent !== null)
+      .map((el) => (el.dataset.testid ?? '').replace('match-card-', '')),
+  );
+}
+
+journey('hub: the list shows open tournaments and filters them by category', async (j) => {
+  await openHub(j);
+  await j.waitForText('hub-balance-chip', '₹370');
+  await j.waitFor('match-card-103');
+  const all = await shownCards(j);
+  // Over (completed, cancelled), live and started tournaments are never listed.
+  for (const id of ['109', '110', '111', '112', '114']) assert.ok(!all.includes(id), `${id} is listed`);
+  assert.ok(all.includes('101') && all.includes('115'), `open tournaments missing: ${all.join(', ')}`);
+  await j.waitForText('category-chip-0', new RegExp(`ALL ${all.length}$`));
+  await j.screenshot('-all');
+
+  const chips = await j.page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="category-chip-"]'))
+      .filter((el) => /^category-chip-\d+$/.test(el.dataset.testid ?? ''))
+      .map((el) => ({ id: el.dataset.testid ?? '', text: (el.innerText || '').replace(/\s+/g, ' ').trim() })),
+  );
+  const survival = chips.find((chip) => chip.text.includes('SURVIVAL'));
+  assert.ok(survival, `no SURVIVAL chip among ${JSON.stringify(chips)}`);
+  await j.tap(survival.id);
+  await j.waitForAttribute(survival.id, 'aria-selected', 'true');
+  await j.waitForGone('match-card-103');
+  const filtered = await shownCards(j);
+  assert.deepEqual([...filtered].sort(), ['101', '107', '116'], `survival shows ${filtered.join(', ')}`);
+  await j.screenshot('-survival');
+});
+
+journey('hub: switching tabs back and forth keeps each page and its scroll position', async (j) => {
+  await openHub(j);
+  await j.waitFor('match-card-116');
+  const scroller = j.byId('tournament-list-scroll');
+  await scroller.evaluate((el) => {
+    const target = el.querySelector('div') && el.scrollHeight > el.clientHeight ? el : el;
+    target.scrollTop = 600;
+  });
+  const before = await scroller.evaluate((el) => el.scrollTop);
+  assert.ok(before > 300, `the list did not scroll (${before})`);
+  await j.tap('hub-tab-leaderboard');
+  await j.waitForAttribute('hub-tab-leaderboard', 'aria-selected', 'true');
+  await j.waitForGone('tournament-list');
+  await j.tap('hub-tab-home');
+  await j.waitFor('tournament-list');
+  const after = await j.byId('tournament-list-scroll').evaluate((el) => el.scrollTop);
+  assert.equal(after, before, 'the list lost its scroll position');
+  await j.screenshot('-back-home');
+});

@@ -1,0 +1,399 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { ApiService } from '../../api_service/api_service';
+import { DialogHost, closeAllDialogs } from '../../components/dialog';
+import { captureLogLines } from '../../platform/log';
+import { fetchCalls, onRequest } from '../../platform/testing/fake_fetch';
+import { fakeLifecycle } from '../../platform/testing/fakes';
+import { push } from '../../utils/navigation';
+import type { JsonMap } from '../../utils/readers';
+import { resetSnackBars, snackBarSlot } from '../../utils/ui_helper';
+import { HomeScreenContent } from '../home_content';
+import { REFILTER_INTERVAL_MS } from '../tournament_list';
+
+import type { ScreenTestHelpers } from './helpers';
+import { PHONE, backend, installHubBackend, requestsTo, startingIn, tournament } from './hub_backend';
+
+jest.mock('../../utils/navigation', () =>
+  jest.requireActual<ScreenTestHelpers>('./helpers').navigationMock(),
+);
+jest.mock(
+  '@expo/vector-icons/MaterialIcons',
+  () => jest.requireActual('../../platform/testing/named_icons').namedIconFamily,
+);
+
+const pushMock = push as jest.MockedFunction<typeof push>;
+
+installHubBackend();
+afterEach(() => {
+  act(() => {
+    closeAllDialogs();
+    resetSnackBars();
+  });
+  jest.useRealTimers();
+  jest.clearAllMocks();
+});
+
+async function renderList(
+  userData: JsonMap = { phone: PHONE, name: 'ShadowHunter' },
+  onWalletUpdate = jest.fn(),
+) {
+  const view = render(
+    <>
+      <HomeScreenContent userData={userData} initialCategory="All" onWalletUpdate={onWalletUpdate} />
+      <DialogHost />
+    </>,
+  );
+  await act(async () => {});
+  return { view, userData, onWalletUpdate };
+}
+
+/** The ids of the cards shown, top to bottom. */
+function shownIds(): string[] {
+  return screen
+    .queryAllByTestId(/^match-card-\d+$/)
+    .map((card) => String(card.props.testID).replace('match-card-', ''));
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+const snack = () => snackBarSlot.value;
+
+describe('what the list shows', () => {
+  it('shows only open tournaments, earliest first', async () => {
+    backend.tournaments = [
+      tournament(1, { match_time: startingIn(300) }),
+      tournament(2, { status: 'finish', match_time: startingIn(60) }),
+      tournament(3, { status: 'Completed', match_time: startingIn(60) }),
+      tournament(4, { status: 'cancelled', match_time: startingIn(60) }),
+      tournament(5, { match_time: startingIn(-1) }),
+      tournament(6, { match_time: startingIn(30) }),
+      tournament(7, { match_time: undefined }),
+    ];
+    await renderList();
+    // 7 has no time: every pair with it compares equal, so it keeps its place among the others.
+    expect(shownIds()).toEqual(['6', '1', '7']);
+  });
+
+  it('keeps a lenient-form time out of the ordering but hides it once that time has passed', async () => {
+    const lenient = (minutes: number) => {
+      const d = new Date(Date.now() + minutes * 60_000);
+      const month = d.toLocaleString('en-US', { month: 'short' });
+      const h = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
+      const pad = (n: number) => String(n).padStart(2, '0');
+      return `${pad(d.getDate())} ${month} ${d.getFullYear()} ${pad(h)}:${pad(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
+    };
+    backend.tournaments = [
+      tournament(1, { match_time: startingIn(300) }),
+      tournament(2, { match_time: lenient(10) }),
+      tournament(3, { match_time: startingIn(60) }),
+      tournament(4, { match_time: lenient(-10) }),
+    ];
+    await renderList();
+    expect(shownIds()).toEqual(['3', '2', '1']);
+  });
+
+  it('drops a tournament that starts while the list is open within 15 seconds, without a request', async () => {
+    jest.useFakeTimers({ now: new Date(2030, 4, 10, 12, 0, 0), doNotFake: ['nextTick', 'setImmediate'] });
+    backend.tournaments = [
+      tournament(1, { match_time: startingIn(0.1) }),
+      tournament(2, { match_time: startingIn(60) }),
+    ];
+    await renderList();
+    expect(shownIds()).toEqual(['1', '2']);
+    const requests = fetchCalls.length;
+    await act(async () => {
+      jest.advanceTimersByTime(REFILTER_INTERVAL_MS);
+    });
+    expect(shownIds()).toEqual(['2']);
+    expect(fetchCalls.length).toBe(requests);
+  });
+
+  it('shows the empty state and an empty chip strip with nothing open and no categories; a pull still reloads', async () => {
+    backend.tournaments = [tournament(1, { status: 'completed' })];
+    await renderList();
+    expect(screen.getByTestId('tournament-list-empty')).toHaveTextContent(/No Active Tournaments/);
+    expect(screen.getByText(/^No active tournaments/).props.children).toBe(
+      'No active tournaments available right now.\nCheck back soon!',
+    );
+    expect(screen.getByTestId('category-chip-bar-empty')).toBeTruthy();
+    expect(screen.queryByTestId('category-chip-0')).toBeNull();
+    backend.tournaments = [tournament(9)];
+    await act(async () => {
+      screen.getByTestId('tournament-list-scroll').props.refreshControl.props.onRefresh();
+    });
+    expect(shownIds()).toEqual(['9']);
+  });
+
+  it('reports a failed load and keeps what it showed', async () => {
+    backend.tournaments = [tournament(1)];
+    await renderList();
+    onRequest('GET', '/tournaments', { status: 500, body: { message: 'Server down' } });
+    await act(async () => {
+      screen.getByTestId('tournament-list-scroll').props.refreshControl.props.onRefresh();
+    });
+    expect(snack()).toMatchObject({ message: 'Failed to load matches: Server down', success: false });
+    expect(shownIds()).toEqual(['1']);
+  });
+
+  it('reloads from the server on resume without the full-screen indicator', async () => {
+    backend.tournaments = [tournament(1)];
+    await renderList();
+    const before = requestsTo('/tournaments');
+    backend.tournaments = [tournament(1), tournament(2, { match_time: startingIn(10) })];
+    await act(async () => {
+      fakeLifecycle.resume();
+    });
+    expect(requestsTo('/tournaments')).toBe(before + 1);
+    expect(screen.queryByTestId('tournament-list-loading')).toBeNull();
+    expect(shownIds()).toEqual(['2', '1']);
+  });
+});
+
+describe('category chips', () => {
+  beforeEach(() => {
+    backend.tournaments = [
+      tournament(1, { category: 'solo_br' }),
+      tournament(2, { category: 'SOLO BR' }),
+      tournament(3, { category: 'Survival' }),
+      tournament(4, { category: 'clash squad', type: 'squad' }),
+      tournament(5, { category: 'Lone Wolf', status: 'completed' }),
+    ];
+    backend.categories = [
+      { category: 'solo_br', count: 7 },
+      { category: 'clash squad', count: 0 },
+      { category: 'Lone Wolf', count: 1 },
+    ];
+  });
+
+  it('counts the open tournaments on "ALL" and shows the backend counts on the others', async () => {
+    await renderList();
+    expect(screen.getByTestId('category-chip-0')).toHaveTextContent(/ALL.*4/s);
+    expect(screen.getByTestId('category-chip-0-count')).toHaveTextContent('4');
+    expect(screen.getByTestId('category-chip-1')).toHaveTextContent(/SURVIVAL.*7/s);
+    expect(screen.queryByTestId('category-chip-2-count')).toBeNull();
+    expect(screen.getByTestId('category-chip-0')).toHaveProp('accessibilityState', { selected: true });
+  });
+
+  it.each([
+    ['category-chip-1', ['1', '2', '3']],
+    ['category-chip-2', ['4']],
+    ['category-chip-0', ['1', '2', '3', '4']],
+  ])('%s selects the records whose display name matches', async (chip, ids) => {
+    await renderList();
+    await press(chip);
+    expect(shownIds()).toEqual(ids);
+    expect(screen.getByTestId(chip)).toHaveProp('accessibilityState', { selected: true });
+  });
+
+  it('says so when the chosen category has no open tournament', async () => {
+    await renderList();
+    await press('category-chip-3');
+    expect(screen.getByTestId('tournament-list-no-category')).toHaveTextContent(
+      /No tournaments in this category$/,
+    );
+  });
+
+  it.each([
+    ['SOLO PER KILL', 'bolt'],
+    ['SURVIVAL', 'person'],
+    ['SOLO', 'person'],
+    ['LONE WOLF', 'shield'],
+    ['CS HEADSHOT', 'groups'],
+    ['CLASH SQUAD', 'groups'],
+    ['DUO BR', 'people'],
+    ['BR', 'sports-esports'],
+  ])('a chip labelled %s carries the %s icon', async (category, icon) => {
+    backend.categories = [{ category, count: 1 }];
+    await renderList();
+    expect(within(screen.getByTestId('category-chip-1')).getByTestId(`icon-${icon}`)).toBeTruthy();
+  });
+});
+
+describe('joining from the list', () => {
+  async function tapJoin(id: number) {
+    await press(`match-card-${id}-action`);
+  }
+
+  it.each([
+    ['a free solo match asks first', { entry_fee: 0 }, [], 'dialog'],
+    ['a free squad match asks first too', { entry_fee: 0, type: 'squad' }, [], 'dialog'],
+    ['a joined free duo match asks again', { entry_fee: 0, type: 'duo' }, [7], 'dialog'],
+    ['a paid solo match asks first', { entry_fee: 20 }, [], 'dialog'],
+    ['a paid duo match books seats', { entry_fee: 20, type: 'duo' }, [], 'booking'],
+    [
+      'a paid "Squad Gun Skin Off" match books seats',
+      { entry_fee: 20, type: 'Squad Gun Skin Off' },
+      [],
+      'booking',
+    ],
+    ['a joined paid duo match shows the team', { entry_fee: 20, type: 'duo' }, [7], 'view-only'],
+  ] as const)('%s', async (_case, fields, joined, expected) => {
+    backend.tournaments = [tournament(7, fields)];
+    backend.joined = new Set(joined);
+    await ApiService.fetchMyMatches(PHONE, { forceRefresh: true });
+    await renderList();
+    await tapJoin(7);
+    const dialog = screen.queryByTestId('join-dialog');
+    if (expected === 'dialog') {
+      expect(dialog).toBeTruthy();
+      expect(pushMock).not.toHaveBeenCalled();
+    } else {
+      expect(dialog).toBeNull();
+      expect(pushMock).toHaveBeenCalledWith('SeatSelection', {
+        match: backend.tournaments[0],
+        user: expect.objectContaining({ phone: PHONE }),
+        isViewOnly: expected === 'view-only',
+      });
+    }
+  });
+
+  it('takes no join action for a joined solo match: the tap falls through to the card', async () => {
+    backend.tournaments = [tournament(7)];
+    backend.joined = new Set([7]);
+    await ApiService.fetchMyMatches(PHONE, { forceRefresh: true });
+    await renderList();
+    await tapJoin(7);
+    expect(screen.queryByTestId('join-dialog')).toBeNull();
+    expect(pushMock).not.toHaveBeenCalledWith('SeatSelection', expect.anything());
+    expect(pushMock).toHaveBeenCalledWith('MatchDetail', expect.anything());
+  });
+
+  it('hands the booking back to the hub as a wallet update of 0', async () => {
+    backend.tournaments = [tournament(7, { type: 'squad', entry_fee: 40 })];
+    pushMock.mockResolvedValueOnce(true);
+    const { onWalletUpdate } = await renderList();
+    await tapJoin(7);
+    expect(onWalletUpdate).toHaveBeenCalledWith(0);
+  });
+
+  it('asks with the category and match type, and sends nothing on "CANCEL"', async () => {
+    backend.tournaments = [tournament(7, { category: 'lone_wolf', type: 'duo', entry_fee: 0 })];
+    await renderList();
+    await tapJoin(7);
+    expect(screen.getByTestId('join-dialog-question')).toHaveTextContent(
+      'ARE YOU CONFIRM TO JOIN LONE WOLF LONE WOLF 2 VS 2?',
+    );
+    await press('join-dialog-cancel');
+    expect(screen.queryByTestId('join-dialog')).toBeNull();
+    expect(backend.joinBodies).toEqual([]);
+  });
+
+  it.each([
+    [50, true],
+    [51, false],
+  ])('with deposit 30 and winnings 20 a fee of %i passes the balance check: %s', async (fee, passes) => {
+    backend.tournaments = [tournament(7, { entry_fee: fee })];
+    act(() => {
+      ApiService.depositBalance.set(30);
+      ApiService.winningBalance.set(20);
+    });
+    await renderList();
+    await tapJoin(7);
+    await press('join-dialog-confirm');
+    if (passes) {
+      expect(backend.joinBodies).toEqual([{ phone: PHONE, tournament_id: 7, join_type: 'normal' }]);
+    } else {
+      expect(backend.joinBodies).toEqual([]);
+      expect(snack()).toMatchObject({ message: 'Insufficient Balance! Recharge Karein.', success: false });
+    }
+  });
+
+  it('joins: one more slot, the snack bar, fresh balances and joined ids, then the detail page', async () => {
+    backend.tournaments = [tournament(7, { entry_fee: 0, filled_slots: 10 })];
+    backend.user = { ...backend.user, deposit_balance: 80 };
+    await renderList();
+    await tapJoin(7);
+    await press('join-dialog-confirm');
+    expect(snack()).toMatchObject({ message: 'Joined successfully ✅', success: true });
+    expect(screen.getByTestId('match-card-7-filled')).toHaveTextContent('11 / 48 Filled');
+    expect(screen.getByTestId('match-card-7-action')).toHaveTextContent('JOINED ✓');
+    expect(ApiService.depositBalance.value).toBe(80);
+    expect(pushMock).toHaveBeenCalledWith('MatchDetail', {
+      match: expect.objectContaining({ id: 7, filled_slots: 11 }),
+      user: expect.objectContaining({ phone: PHONE }),
+    });
+  });
+
+  it.each([
+    [
+      'success false and no error counts as a success',
+      { body: { success: false } },
+      'Joined successfully ✅',
+      true,
+    ],
+    [
+      'a refusal shows its message',
+      { status: 409, body: { success: false, message: 'This match is full' } },
+      'This match is full',
+      false,
+    ],
+    [
+      'a refusal without a message',
+      { status: 500, body: {} },
+      'Something went wrong. Please try again.',
+      false,
+    ],
+  ] as const)('%s', async (_case, answer, text, success) => {
+    backend.tournaments = [tournament(7, { entry_fee: 0 })];
+    backend.join = () => answer;
+    await renderList();
+    await tapJoin(7);
+    await press('join-dialog-confirm');
+    expect(snack()).toMatchObject({ message: text, success });
+    expect(screen.getByTestId('match-card-7-action')).not.toBeDisabled();
+    expect(screen.getByTestId('match-card-7-filled')).toHaveTextContent(success ? /^11 \/ 48/ : /^10 \/ 48/);
+  });
+
+  it('shows the spinner while the join runs', async () => {
+    backend.tournaments = [tournament(7, { entry_fee: 0 })];
+    let release: (() => void) | undefined;
+    onRequest(
+      'POST',
+      '/join-tournament',
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve({ body: { success: true } });
+        }),
+    );
+    await renderList();
+    await tapJoin(7);
+    await press('join-dialog-confirm');
+    expect(screen.getByTestId('match-card-7-action-spinner')).toBeTruthy();
+    await act(async () => release?.());
+    expect(screen.queryByTestId('match-card-7-action-spinner')).toBeNull();
+  });
+});
+
+describe('pull-to-refresh', () => {
+  it('copies the fresh user record into the map the hub shares, then reloads', async () => {
+    backend.tournaments = [tournament(1)];
+    const { userData } = await renderList();
+    backend.user = { ...backend.user, name: 'NewName', deposit_balance: 500 };
+    const before = requestsTo('/tournaments');
+    await act(async () => {
+      screen.getByTestId('tournament-list-scroll').props.refreshControl.props.onRefresh();
+    });
+    expect(userData).toMatchObject({ phone: PHONE, name: 'NewName', deposit_balance: 500 });
+    expect(requestsTo('/tournaments')).toBe(before + 1);
+  });
+
+  it('logs a failed user refresh and reloads anyway', async () => {
+    const logs = captureLogLines();
+    backend.tournaments = [tournament(1)];
+    await renderList();
+    onRequest('POST', '/get-user', () => {
+      throw new Error('offline');
+    });
+    const before = requestsTo('/tournaments');
+    await act(async () => {
+      screen.getByTestId('tournament-list-scroll').props.refreshControl.props.onRefresh();
+    });
+    logs.stop();
+    expect(requestsTo('/tournaments')).toBe(before + 1);
+  });
+});
