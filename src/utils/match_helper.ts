@@ -14,6 +14,7 @@ import {
   textOf,
   type JsonMap,
 } from './readers';
+import { TextCache } from './text_cache';
 
 /** One row of a prize distribution: both values as display texts. */
 export interface PrizeRow {
@@ -272,6 +273,10 @@ function displayInstantOf(text: string, parsed: ParsedTime): number | undefined 
   return undefined;
 }
 
+// A list holds a handful of status texts; each is lower-cased and looked up once.
+const overByStatus = new TextCache<boolean>(64);
+const isOverStatus = (status: string) => OVER_STATUSES.has(status.toLowerCase());
+
 function typeTextOf(recordOrType: unknown): string {
   const value = isMap(recordOrType) ? recordOrType.type : recordOrType;
   return textOf(value) ?? '';
@@ -293,16 +298,17 @@ export class MatchHelper {
   /** Whether the tournament is over or its start time has passed (equal milliseconds count as passed). */
   static isMatchExpired(record: JsonMap | undefined | null): boolean {
     const match = record ?? {};
-    const status = (textOf(match.status) ?? '').toLowerCase();
-    if (OVER_STATUSES.has(status)) return true;
+    const statusText = textOf(match.status) ?? '';
+    if (overByStatus.get(statusText, isOverStatus)) return true;
     const raw = textOf(match.match_time);
     if (raw === undefined || raw === '') return false;
-    const start = MatchHelper.parseMatchTime(raw);
+    const start = parsedTimeOf(raw).start;
     if (start === undefined) return false;
     try {
       const expired = start <= Date.now();
       // Built only when it is written: this runs for every record on every pass of the list.
       if (isLogging()) {
+        const status = statusText.toLowerCase();
         log(
           `🕒 [MATCH VISIBILITY CHECK] Match #${textOf(match.id) ?? ''} | status: ${status} | raw: ${raw}` +
             ` | matchTimeLocal: ${localDateTimeText(start)} | expired: ${expired}`,
