@@ -3,6 +3,7 @@
 // prints sizes, cold starts on a fast and a slow phone profile (medians of interleaved runs), the
 // list's re-filter pass over 10,000 records in node and in Chromium, and the requests of a
 // start-up with a stored session. Not part of `npm test`: the figures depend on the machine.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,7 +16,7 @@ import { findChromium } from '../../e2e/prepare.mjs';
 import { heading, projectRoot } from '../start.mjs';
 import { coldStart, FAST, median, SLOW_PHONE, type Profile } from './browser';
 import { buildApp, buildFloor, exportSize, gzipSizeOf } from './builds';
-import { timePasses, type PassTiming } from './refilter';
+import type { PassTiming } from './refilter';
 import { storedSessionRequests } from './startup_requests';
 
 const FAST_RUNS = Number(process.env.BENCH_FAST_RUNS ?? 9);
@@ -34,16 +35,14 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
 const ratio = (app: number, floor: number) => `${(app / floor).toFixed(2)}×`;
 
-async function refilterInNode(): Promise<PassTiming> {
-  // A release build writes no debug log; the pass is timed the same way here.
-  const previous = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    const { refilterPass } = await import('./refilter_pass');
-    return timePasses(refilterPass);
-  } finally {
-    process.env.NODE_ENV = previous;
-  }
+function refilterInNode(): PassTiming {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'refilter_node.ts')], {
+    cwd: projectRoot,
+    env: { ...process.env, NODE_ENV: 'production' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`The node pass failed: ${result.stderr}`);
+  return JSON.parse(result.stdout) as PassTiming;
 }
 
 async function refilterInBrowser(browser: import('playwright-core').Browser): Promise<PassTiming> {
@@ -108,7 +107,7 @@ async function main(): Promise<void> {
       const slow = await coldStarts(browser, appServer.url, floorServer.url, SLOW_PHONE, SLOW_RUNS);
 
       heading('Re-filter pass and stored-session start-up');
-      const node = await refilterInNode();
+      const node = refilterInNode();
       const chromiumPass = await refilterInBrowser(browser);
       const requests = await storedSessionRequests(browser, appServer.url);
 

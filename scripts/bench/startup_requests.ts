@@ -14,7 +14,7 @@ export interface StartupRequests {
 }
 
 // Files of the export and the demo images; everything else is the backend's API.
-const FILE_PATH = /^\/(?:_expo\/|assets\/|static\/|favicon\.ico$|metadata\.json$|$)/;
+const FILE_PATH = /^\/(?:_expo\/|assets\/|fonts\/|static\/|favicon\.ico$|metadata\.json$|$)/;
 
 export async function storedSessionRequests(
   browser: Browser,
