@@ -8,7 +8,7 @@ export const BRANDING = {
   accent_color: '#F59E0B',
   bg_color: '#F5F3FF',
   primary_text_color: '#1E1B4B',
-  secondary_text_color: '#6B7280',
+  secondary_text_color: '#4B5563',
   icon_color: '#7C3AED',
   app_name: 'Kestrova Arena',
 } as const;

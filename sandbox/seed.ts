@@ -2,6 +2,7 @@ import { DEMO_PLAYER, WELCOME_PROMO } from './constants';
 import type { NewEntry, NewTransaction, Store, TournamentRow } from './db';
 import { seatLetters, teamCount, isTeamType } from './records';
 import { hashPassword } from './security';
+import { seedTournamentRules } from './seed_hub';
 import { seedLeaderboards } from './seed_leaderboard';
 import { seedProfileContent } from './seed_profile';
 import { seedDemoSupportExtras } from './seed_support';
@@ -547,6 +548,7 @@ function seedContent(store: Store, demoId: number, now: number): void {
     content_type: 'bonus',
     title: 'Refer & Earn ₹25',
     banner_image_url: '/static/feature_bonus.png',
+    redirect_url: '/offers/refer-and-earn',
     priority_index: 2,
     active: 1,
   });
@@ -555,6 +557,7 @@ function seedContent(store: Store, demoId: number, now: number): void {
     type: 'event',
     title: 'Festival Cup',
     banner_image: '/static/feature_event.png',
+    redirect_url: '/events/festival-cup',
     priority: 1,
     active: true,
   });
@@ -721,6 +724,7 @@ export async function seedIfEmpty(store: Store, now: number): Promise<void> {
       store.insertTournament({ ...full, filled_slots: entries.length });
       for (const entry of entries) store.insertEntry(entry);
     }
+    seedTournamentRules(store);
     for (const transaction of demoTransactions(demoId, now)) store.insertTransaction(transaction);
     seedContent(store, demoId, now);
     seedProfileContent(store, demoId, DEMO_PLAYER.name, now);

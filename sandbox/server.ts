@@ -12,6 +12,7 @@ import { Realtime } from './realtime';
 import { accountRoutes } from './routes/account';
 import { contentRoutes } from './routes/content';
 import { pageRoutes } from './routes/pages';
+import { paymentRoutes } from './routes/payments';
 import { publicTenantRoutes } from './routes/public_tenant';
 import { tournamentRoutes } from './routes/tournaments';
 import { walletRoutes } from './routes/wallet';
@@ -139,6 +140,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     await api.register(contentRoutes(ctx));
   });
   await app.register(adminRoutes(ctx));
+  await app.register(paymentRoutes(ctx));
   await app.register(pageRoutes);
   installWeb(app, ctx);
 

@@ -21,6 +21,7 @@ const BUILD_INPUTS = [
   'app.config.js',
   'app.json',
   'index.ts',
+  'public',
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',

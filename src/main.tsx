@@ -18,15 +18,18 @@ import { ApiService } from './api_service/api_service';
 import { closeAllDialogs, DialogHost } from './components/dialog';
 import { RenderErrorBoundary } from './components/render_error_boundary';
 import { SnackBarHost } from './components/snack_bar_host';
+import { AppColumn } from './components/app_column';
 import { loadDeferredFonts, loadFonts } from './platform/fonts';
 import { afterFirstFrame } from './platform/lifecycle';
 import { errorText, log, stackText } from './platform/log';
 import { platformOS } from './platform/platform_os';
+import { trackUnhandledRejections } from './platform/promise_rejections';
 import { hideSplash, holdSplash } from './platform/splash';
 import { _initDeepLinks } from './main/deep_links';
 import { _initMessaging, _initPushCore } from './main/messaging';
 import { _safeRun } from './main/safe_run';
 import { _showTopSnackBar, topSnackBarRouteKey } from './main/top_snack_bar';
+import { createLinking, historyGuardListeners, holdBrowserBack } from './main/linking';
 import {
   AddMoneyScreen,
   AnnouncementScreen,
@@ -54,7 +57,7 @@ import {
   type ScreenProps,
 } from './utils/navigation';
 import { useValue, ValueHolder } from './utils/observable';
-import { hasKey, isLockedFlag, isMap, textOf, type JsonMap } from './utils/readers';
+import { isLockedFlag, isMap, sessionPhone, textOf, type JsonMap } from './utils/readers';
 import { hideTopSnackBar, topSnackBarSlot } from './utils/ui_helper';
 
 export { messengerKey } from './components/snack_bar_host';
@@ -128,6 +131,7 @@ export function installGlobalErrorHooks(): void {
     });
     return;
   }
+  trackUnhandledRejections(reportUnhandled);
   if (typeof ErrorUtils === 'undefined') return;
   const previous = ErrorUtils.getGlobalHandler();
   ErrorUtils.setGlobalHandler((error: unknown) => {
@@ -187,7 +191,7 @@ async function syncSession(stored: JsonMap): Promise<JsonMap | undefined> {
       answer = stored;
     }
     preloadInBackground();
-    if (isMap(answer) && hasKey(answer, 'phone')) {
+    if (isMap(answer) && sessionPhone(answer) !== undefined) {
       log('✅ Session verified with server.');
       return { ...answer };
     }
@@ -232,7 +236,7 @@ export async function runStartup(stopwatch: Stopwatch = startStopwatch()): Promi
   }
 
   let session: JsonMap | undefined;
-  if (!stored || !hasKey(stored, 'phone')) {
+  if (!stored || sessionPhone(stored) === undefined) {
     log('🚪 No local session found.');
     preloadInBackground();
   } else {
@@ -243,7 +247,7 @@ export async function runStartup(stopwatch: Stopwatch = startStopwatch()): Promi
   ApiService.onSessionExpired = onSessionExpired;
   ApiService.onAccountBanned = onAccountBanned;
 
-  if (session && hasKey(session, 'phone')) {
+  if (session && sessionPhone(session) !== undefined) {
     const phone = textOf(session.phone) ?? '';
     _safeRun(() => ApiService.fetchMyMatches(phone));
     _safeRun(() => ApiService.fetchAnnouncements({ forceRefresh: true }));
@@ -298,7 +302,7 @@ export type InitialScreen =
 
 /** The first screen for a session record. */
 export function _getInitialScreen(session: JsonMap | undefined | null): InitialScreen {
-  if (!session || !hasKey(session, 'phone')) return { name: 'Login' };
+  if (!session || sessionPhone(session) === undefined) return { name: 'Login' };
   if (isLockedFlag(session.app_locked)) return { name: 'AppLock', params: { user: session } };
   return { name: 'Landing', params: { user: session } };
 }
@@ -385,6 +389,11 @@ function screenLayout({ children }: { children: ReactNode }) {
   return <RenderErrorBoundary>{children}</RenderErrorBoundary>;
 }
 
+// Browser addresses and history on the web only; the phone builds have no address bar.
+const webLinking =
+  platformOS === 'web' ? createLinking(() => _getInitialScreen(ApiService.currentUser)) : undefined;
+const webScreenListeners = platformOS === 'web' ? historyGuardListeners : undefined;
+
 /** The app root: navigator, theme, snack-bar host and dialog host around the first screen. */
 export function QuarrixApp({ session }: { session?: JsonMap }) {
   const initial = useMemo(() => _getInitialScreen(session), [session]);
@@ -406,40 +415,52 @@ export function QuarrixApp({ session }: { session?: JsonMap }) {
     routeRequests.current = present;
     const focused = state ? state.routes[state.index]?.key : undefined;
     if (topSnackBarSlot.value?.visible && focused !== topSnackBarRouteKey()) hideTopSnackBar();
+    if (webLinking) holdBrowserBack(state?.routes[state.index]?.name === 'AppLock');
   };
+
+  useEffect(() => {
+    if (webLinking) holdBrowserBack(initial.name === 'AppLock');
+  }, [initial]);
 
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <RenderErrorBoundary>
-        <NavigationContainer
-          ref={navigatorKey}
-          theme={theme}
-          initialState={initialState}
-          onStateChange={onStateChange}
-          documentTitle={{ formatter: () => ApiService.appName }}
-        >
-          <Stack.Navigator
-            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}
-            screenLayout={screenLayout}
+        <AppColumn>
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={theme}
+            initialState={initialState}
+            onStateChange={onStateChange}
+            linking={webLinking}
+            documentTitle={{ formatter: () => ApiService.appName }}
           >
-            <Stack.Screen name="Login" component={ROUTES.Login} />
-            <Stack.Screen name="Signup" component={ROUTES.Signup} />
-            <Stack.Screen name="AppLock" component={ROUTES.AppLock} />
-            <Stack.Screen name="Landing" component={ROUTES.Landing} />
-            <Stack.Screen name="Home" component={ROUTES.Home} />
-            <Stack.Screen name="Profile" component={ROUTES.Profile} />
-            <Stack.Screen name="Wallet" component={ROUTES.Wallet} />
-            <Stack.Screen name="MatchDetail" component={ROUTES.MatchDetail} />
-            <Stack.Screen name="SeatSelection" component={ROUTES.SeatSelection} />
-            <Stack.Screen name="AddMoney" component={ROUTES.AddMoney} />
-            <Stack.Screen name="PaymentWebView" component={ROUTES.PaymentWebView} />
-            <Stack.Screen name="EditProfile" component={ROUTES.EditProfile} />
-            <Stack.Screen name="Announcements" component={ROUTES.Announcements} />
-            <Stack.Screen name="MyStatistics" component={ROUTES.MyStatistics} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <SnackBarHost />
-        <DialogHost />
+            <Stack.Navigator
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: theme.colors.background },
+              }}
+              screenLayout={screenLayout}
+              screenListeners={webScreenListeners}
+            >
+              <Stack.Screen name="Login" component={ROUTES.Login} />
+              <Stack.Screen name="Signup" component={ROUTES.Signup} />
+              <Stack.Screen name="AppLock" component={ROUTES.AppLock} />
+              <Stack.Screen name="Landing" component={ROUTES.Landing} />
+              <Stack.Screen name="Home" component={ROUTES.Home} />
+              <Stack.Screen name="Profile" component={ROUTES.Profile} />
+              <Stack.Screen name="Wallet" component={ROUTES.Wallet} />
+              <Stack.Screen name="MatchDetail" component={ROUTES.MatchDetail} />
+              <Stack.Screen name="SeatSelection" component={ROUTES.SeatSelection} />
+              <Stack.Screen name="AddMoney" component={ROUTES.AddMoney} />
+              <Stack.Screen name="PaymentWebView" component={ROUTES.PaymentWebView} />
+              <Stack.Screen name="EditProfile" component={ROUTES.EditProfile} />
+              <Stack.Screen name="Announcements" component={ROUTES.Announcements} />
+              <Stack.Screen name="MyStatistics" component={ROUTES.MyStatistics} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <SnackBarHost />
+          <DialogHost />
+        </AppColumn>
         <StatusBar style="dark" />
       </RenderErrorBoundary>
     </SafeAreaProvider>

@@ -140,6 +140,11 @@ export class Sandbox {
     return this.admin('POST', `/users/${encodeURIComponent(phone)}`, fields);
   }
 
+  /** Changes stored fields of a tournament (room credentials, status, slots, fee, start time), as its organiser. */
+  setTournament(id: number, fields: Record<string, unknown>): Promise<unknown> {
+    return this.admin('POST', `/tournaments/${id}`, fields);
+  }
+
   async getUser(phone: string): Promise<Record<string, unknown>> {
     const answer = await this.admin('GET', `/users/${encodeURIComponent(phone)}`);
     if (typeof answer !== 'object' || answer === null) throw new Error(`No user record for ${phone}`);

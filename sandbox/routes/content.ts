@@ -15,6 +15,7 @@ import {
 } from '../http';
 
 const FEATURE_IMAGE_KEYS = ['banner_image_url', 'banner_image', 'image_url', 'image'];
+const FEATURE_LINK_KEYS = ['redirect_url', 'link', 'url'];
 
 function supportRecord(row: SupportMessageRow): Json {
   const record: Json = {
@@ -36,12 +37,13 @@ export function contentRoutes(ctx: SandboxContext) {
     app.get('/announcement', async () => ({ success: true, data: store.announcements() }));
 
     app.get('/special-features', async (request) => {
-      // Banner pictures are stored as server paths and handed out as full addresses.
+      // Banner pictures and the pages banners open are stored as server paths and handed out as
+      // full addresses.
       const origin = originOf(request);
       const data = store.features().map((feature) => {
         if (!isMap(feature)) return feature;
         const out: Json = { ...feature };
-        for (const key of FEATURE_IMAGE_KEYS) {
+        for (const key of [...FEATURE_IMAGE_KEYS, ...FEATURE_LINK_KEYS]) {
           const value = out[key];
           if (typeof value === 'string' && value.startsWith('/')) out[key] = `${origin}${value}`;
         }

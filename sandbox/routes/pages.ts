@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { BRANDING } from '../constants';
 
-// The two legal pages the signup screen links to, styled in the tenant's colours.
+// The legal pages the signup screen links to, and the pages the landing screen's special banners
+// open, styled in the tenant's colours.
 
 interface Section {
   heading: string;
@@ -132,7 +133,54 @@ const PRIVACY = page(
   ],
 );
 
+const REFER_AND_EARN = page(
+  'Refer &amp; Earn ₹25',
+  'Always on',
+  'Bring a friend to the arena: when they join their first paid tournament, you both get a bonus.',
+  [
+    {
+      heading: 'How it works',
+      paragraphs: [
+        'Share your mobile number with a friend. They enter it as the promo code when they create their account.',
+        'When your friend joins their first paid tournament, ₹25 lands in your bonus balance and ₹10 in theirs.',
+      ],
+    },
+    {
+      heading: 'The fine print',
+      paragraphs: [
+        'Bonus money pays entry fees only and cannot be withdrawn. Up to 20 referrals count per month.',
+      ],
+    },
+  ],
+);
+
+const FESTIVAL_CUP = page(
+  'Festival Cup',
+  'This month',
+  'Three evenings of squad matches with a shared prize pool and per-kill rewards in every round.',
+  [
+    {
+      heading: 'Schedule',
+      paragraphs: [
+        'Qualifiers run every evening at 8 PM in the Squad category; the best 12 teams meet in the final on Sunday.',
+      ],
+    },
+    {
+      heading: 'How to take part',
+      paragraphs: [
+        'Open All Matches in the app, pick a Festival Cup squad match and book your team’s seats before the room fills.',
+      ],
+    },
+  ],
+);
+
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/offers/refer-and-earn', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(REFER_AND_EARN),
+  );
+  app.get('/events/festival-cup', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(FESTIVAL_CUP),
+  );
   app.get('/terms', async (_request, reply) => reply.type('text/html; charset=utf-8').send(TERMS));
   app.get('/privacy-policy', async (_request, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY));
 }

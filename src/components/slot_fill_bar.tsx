@@ -55,9 +55,13 @@ export function SlotFillBar({
       easing: EASE_OUT_CUBIC,
       useNativeDriver: true,
     });
-    animation.start();
+    // Where value updates do not reach the JS side (a native-driven run without listeners), the
+    // end of the run still settles whether the shine shows.
+    animation.start(({ finished }) => {
+      if (finished && shimmer) setShining(fraction > SHIMMER_MIN_FRACTION);
+    });
     return () => animation.stop();
-  }, [value, fraction, durationMs]);
+  }, [value, fraction, durationMs, shimmer]);
 
   useEffect(() => {
     if (!shimmer) return undefined;

@@ -63,9 +63,13 @@ function useEntrance(
   return { opacity, translateY };
 }
 
-function BottomSnackBar({ entry, bottomInset }: { entry: ShownSnackBar; bottomInset: number }) {
+/** The in-screen snack bar of one entry (also drawn inside dialogs, which cover the app root). */
+export function BottomSnackBar({ entry, bottomInset }: { entry: ShownSnackBar; bottomInset: number }) {
   const { opacity, translateY } = useEntrance(entry.visible, 24);
-  const background = toColor(entry.success ? SignalColors.success : SignalColors.failure);
+  const plain = entry.plainBackground !== undefined;
+  const background = toColor(
+    entry.plainBackground ?? (entry.success ? SignalColors.success : SignalColors.failure),
+  );
   return (
     <Animated.View
       testID="snack-bar"
@@ -77,9 +81,13 @@ function BottomSnackBar({ entry, bottomInset }: { entry: ShownSnackBar; bottomIn
         { backgroundColor: background, bottom: bottomInset + 12, opacity, transform: [{ translateY }] },
       ]}
     >
-      <MaterialIcons name={entry.success ? 'check-circle' : 'error'} size={22} color="#FFFFFF" />
-      <View style={styles.gap} />
-      <Text testID="snack-bar-message" style={styles.snackBarText}>
+      {plain ? null : (
+        <>
+          <MaterialIcons name={entry.success ? 'check-circle' : 'error'} size={22} color="#FFFFFF" />
+          <View style={styles.gap} />
+        </>
+      )}
+      <Text testID="snack-bar-message" style={plain ? styles.plainText : styles.snackBarText}>
         {entry.message}
       </Text>
     </Animated.View>
@@ -148,6 +156,7 @@ const styles = StyleSheet.create({
   },
   gap: { width: 10 },
   snackBarText: { flex: 1, color: WHITE, fontSize: 14, fontFamily: Fonts.semiBold },
+  plainText: { flex: 1, color: WHITE, fontSize: 14, fontFamily: Fonts.regular },
   topSnackBar: {
     position: 'absolute',
     left: 10,

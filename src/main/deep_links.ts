@@ -1,10 +1,10 @@
 // App links: the one that launched the app and those that arrive while it runs. The only link the
 // app acts on is the payment return, "quarrixapp://payment-success?order_id=…&phone=…".
-import { ApiService } from '../api_service/api_service';
 import { PaymentService } from '../payment/payment_service';
+import { refreshPayingPlayer } from '../payment/player_refresh';
 import { AppLinks } from '../platform/app_links';
 import { errorText, log } from '../platform/log';
-import { readTrimmed, textOf } from '../utils/readers';
+import { textOf } from '../utils/readers';
 
 import { _showTopSnackBar } from './top_snack_bar';
 
@@ -65,14 +65,8 @@ export async function _handleDeepLink(link: string): Promise<void> {
     const result = await PaymentService.checkPaymentStatus(payment.orderId, payment.phone);
     if (result.success === true) {
       _showTopSnackBar('Success', 'Wallet Credited Successfully ✅', { success: true });
-      // The link comes from outside the app: only the signed-in player's own record is refreshed,
-      // and from the server, so the credited balance shows at once.
-      const signedIn = readTrimmed(ApiService.currentUser?.phone);
-      if (signedIn !== '' && signedIn === payment.phone.trim()) {
-        ApiService.fetchUserData(signedIn, { forceRefresh: true }).catch((e: unknown) =>
-          log('Deep link error: ' + errorText(e)),
-        );
-      }
+      // Not waited for; the credited balance then shows as soon as the server's record arrives.
+      refreshPayingPlayer(payment.phone).catch((e: unknown) => log('Deep link error: ' + errorText(e)));
     } else {
       const message = textOf(result.message) ?? 'Verification failed.';
       _showTopSnackBar('Payment Update', message, { success: false });

@@ -69,6 +69,6 @@ export function _showQuarrixPopup(
         onClose={() => void onClose(() => close())}
       />
     ),
-    { dismissible: true },
+    { dismissible: true, label: title },
   );
 }

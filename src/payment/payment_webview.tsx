@@ -1,10 +1,115 @@
-import { PlaceholderScreen } from '../components/app_bar';
-import { type ScreenProps } from '../utils/navigation';
-import { isMap, textOf } from '../utils/readers';
+// The gateway's payment page inside the app. It finds out by itself when the payment has gone
+// through (a status check 8 seconds after the start and after every unconfirmed answer), offers an
+// immediate check by hand, and stops waiting after two minutes.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { PlatformWebView, type WebViewHandle } from '../platform/web_view';
+import { AppColors, toColor } from '../utils/app_colors';
+import { Fonts } from '../utils/fonts';
+import { pop, type ScreenProps } from '../utils/navigation';
+import { isMap, readTrimmed, textOf, type JsonMap } from '../utils/readers';
+
+import { PaymentPageController } from './payment_page_controller';
+
+export {
+  PaymentSnackColors,
+  QR_SCROLL_SCRIPT,
+  TIMEOUT_MESSAGE,
+  confirmedByHand,
+  confirmedByPoll,
+} from './payment_page_controller';
 
 export function PaymentWebView({ route }: ScreenProps<'PaymentWebView'>) {
-  const requestId = isMap(route.params) ? textOf(route.params.requestId) : undefined;
+  const params: JsonMap = isMap(route.params) ? route.params : {};
+  const paymentUrl = readTrimmed(params.paymentUrl);
+  const orderId = textOf(params.orderId) ?? '';
+  const phone = textOf(params.phone) ?? '';
+  const requestId = textOf(params.requestId);
+
+  const webView = useRef<WebViewHandle>(null);
+  const [verifying, setVerifying] = useState(false);
+  const [page] = useState(
+    () => new PaymentPageController({ orderId, phone, requestId, webView, onVerifyingChange: setVerifying }),
+  );
+
+  const [onPageFinished] = useState(() => () => page._scrollToQrCode());
+
+  useEffect(() => {
+    page.start();
+    return () => page.stop();
+  }, [page]);
+
   return (
-    <PlaceholderScreen testID="payment-webview-screen" title="Payment" icon="payment" requestId={requestId} />
+    <SafeAreaView style={styles.screen} testID="payment-webview-screen">
+      <View style={styles.area}>
+        <PlatformWebView
+          ref={webView}
+          url={paymentUrl}
+          onPageFinished={onPageFinished}
+          style={styles.page}
+          testID="payment-page"
+        />
+        {Platform.OS === 'web' ? (
+          // The browser has no system back inside the app; this is the page's way out without a result.
+          <Pressable
+            onPress={() => pop(requestId)}
+            style={styles.back}
+            testID="payment-back"
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+          >
+            <MaterialIcons name="close" size={22} color={toColor(AppColors.textDark)} />
+          </Pressable>
+        ) : null}
+        <Pressable
+          onPress={() => void page._handleManualVerification()}
+          disabled={verifying}
+          style={[styles.verify, { backgroundColor: toColor(AppColors.primaryBlue) }]}
+          testID="verify-payment"
+          accessibilityRole="button"
+          accessibilityLabel="VERIFY PAYMENT"
+          accessibilityState={{ disabled: verifying, busy: verifying }}
+        >
+          {verifying ? (
+            <ActivityIndicator size="small" color="#FFFFFF" testID="verify-payment-spinner" />
+          ) : (
+            <Text style={styles.verifyLabel}>VERIFY PAYMENT</Text>
+          )}
+        </Pressable>
+      </View>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'transparent' },
+  area: { flex: 1 },
+  page: { flex: 1 },
+  verify: {
+    position: 'absolute',
+    left: 15,
+    right: 15,
+    bottom: 15,
+    height: 52,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 6px 14px 0px rgba(17, 24, 39, 0.25)',
+  },
+  verifyLabel: { color: '#FFFFFF', fontFamily: Fonts.bold, fontSize: 16, letterSpacing: 0.5 },
+  back: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    boxShadow: '0px 2px 8px 0px rgba(17, 24, 39, 0.2)',
+  },
+});

@@ -56,7 +56,11 @@ export function resolvePicture(text: string, baseUrl: string = ApiService.resolv
   if (trimmed.startsWith('data:image/')) {
     const comma = trimmed.lastIndexOf(',');
     const content = comma >= 0 ? trimmed.slice(comma + 1) : trimmed;
-    return isStrictBase64(content) ? { kind: 'inline', uri: trimmed } : { kind: 'broken' };
+    if (!isStrictBase64(content)) return { kind: 'broken' };
+    // The image view reads up to the first comma as the header: hand it a clean address holding
+    // only the decoded part, whatever else the server put before it.
+    const type = /^data:(image\/[A-Za-z0-9.+-]+)/.exec(trimmed)?.[1] ?? 'image/png';
+    return { kind: 'inline', uri: `data:${type};base64,${content}` };
   }
   if (trimmed.startsWith('http')) return { kind: 'network', uri: trimmed };
   return { kind: 'network', uri: baseUrl + (trimmed.startsWith('/') ? '' : '/') + trimmed };
@@ -106,6 +110,7 @@ function LoadedPicture({
         onError={() => setPhase('failed')}
         testID={testID ? `${testID}-image` : undefined}
         accessibilityIgnoresInvertColors
+        accessibilityLabel=""
       />
       {source.kind === 'network' && phase === 'loading' ? (
         <View
@@ -116,7 +121,7 @@ function LoadedPicture({
           ]}
           testID={testID ? `${testID}-loading` : undefined}
         >
-          <ActivityIndicator color={toColor(AppColors.primaryBlue)} />
+          <ActivityIndicator accessibilityLabel="Loading picture" color={toColor(AppColors.primaryBlue)} />
         </View>
       ) : null}
     </View>
@@ -163,12 +168,15 @@ function Slide({ slide, index, width }: { slide: JsonMap; index: number; width: 
   const title = readTrimmed(slide.title);
   const subtitle = readTrimmed(slide.subtitle);
   const redirect = readTrimmed(slide.redirect_url);
+  // A reader hears what the caption shows (a link takes it from its texts); without one, its place.
+  const caption = [title, subtitle].filter((text) => text !== '').join(' ');
   // Without a picture the page stays blank: no caption and nothing to tap, yet it keeps its turn.
   if (imageUrl === '') {
     return (
       <View
         style={{ width, height: width / FRAME_RATIO }}
         testID={`slider-page-${index}`}
+        accessibilityRole="image"
         accessibilityLabel={`Slide ${index + 1}`}
       />
     );
@@ -180,7 +188,7 @@ function Slide({ slide, index, width }: { slide: JsonMap; index: number; width: 
       onPress={() => void openLink(redirect)}
       testID={`slider-page-${index}`}
       accessibilityRole={redirect !== '' ? 'link' : 'image'}
-      accessibilityLabel={title !== '' ? title : `Slide ${index + 1}`}
+      accessibilityLabel={redirect !== '' && caption !== '' ? undefined : caption || `Slide ${index + 1}`}
     >
       <RemotePicture source={source} testID={`slider-page-${index}`} />
       {title !== '' || subtitle !== '' ? (
@@ -395,13 +403,14 @@ export function HomeSlider() {
         </View>
       </View>
       {count >= 2 ? (
-        <View style={styles.dots}>
+        <View style={styles.dots} testID="slider-dots" accessibilityRole="tablist">
           {slides.map((_, index) => {
             const selected = index === currentPage;
             return (
               <View
                 key={index}
                 testID={`slider-dot-${index}`}
+                accessibilityRole="tab"
                 accessibilityLabel={`Slide ${index + 1} of ${count}`}
                 accessibilityState={{ selected }}
                 aria-selected={selected}
@@ -471,7 +480,6 @@ const styles = StyleSheet.create({
   dots: {
     flexDirection: 'row',
     justifyContent: 'center',
-    marginTop: 10,
   },
   dot: {
     height: 6,

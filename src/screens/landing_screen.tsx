@@ -234,7 +234,6 @@ function ChampionCard({ onPress }: { onPress: () => void }) {
       onLayout={(e) => setCardWidth(e.nativeEvent.layout.width)}
       testID="all-matches-card"
       accessibilityRole="button"
-      accessibilityLabel="All matches: browse and join available tournaments"
     >
       <View style={[styles.cardShadow, { boxShadow: cardShadow() }]}>
         <LinearGradient {...AppColors.primaryGradient} style={styles.cardBackground}>
@@ -269,6 +268,7 @@ function ChampionCard({ onPress }: { onPress: () => void }) {
           contentFit="contain"
           contentPosition="bottom"
           accessibilityIgnoresInvertColors
+          accessibilityLabel=""
         />
       </View>
       <View style={styles.cardContent}>
@@ -338,6 +338,7 @@ export function _buildQuickLinksGrid(links: readonly DynamicLink[]) {
             style={styles.quickLinkIcon}
             contentFit="contain"
             accessibilityIgnoresInvertColors
+            accessibilityLabel=""
           />
           <Text style={[styles.quickLinkTitle, { color: toColor(AppColors.textDark) }]} numberOfLines={2}>
             {link.title}
@@ -348,25 +349,36 @@ export function _buildQuickLinksGrid(links: readonly DynamicLink[]) {
   );
 }
 
+const NO_LINKS: readonly DynamicLink[] = [];
+
+function sameLinks(a: readonly DynamicLink[], b: readonly DynamicLink[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (l, i) =>
+        l.title === b[i].title && l.url === b[i].url && l.status === b[i].status && l.order === b[i].order,
+    )
+  );
+}
+
 /**
- * Asks for the quick links each time the page draws anew (`reloadKey` changes); the answer is the
- * backend client's cached list once one has been received.
+ * Asks for the quick links every time the row is built (each rebuild of the page builds it), so a
+ * row whose load failed fills in at the next rebuild; once a list has arrived the backend client
+ * answers from its cache. The same list, or a second empty one, changes nothing and draws nothing.
  */
-function QuickLinksRow({ reloadKey }: { reloadKey: unknown }) {
+function QuickLinksRow() {
   const mounted = useMountedRef();
-  const [links, setLinks] = useState<readonly DynamicLink[]>([]);
+  const [links, setLinks] = useState<readonly DynamicLink[]>(NO_LINKS);
   const requestSeq = useRef(0);
   useEffect(() => {
     const seq = ++requestSeq.current;
-    ApiService.fetchDynamicQuickLinks().then(
-      (list) => {
-        if (mounted.current && seq === requestSeq.current) setLinks(Array.isArray(list) ? list : []);
-      },
-      () => {
-        if (mounted.current && seq === requestSeq.current) setLinks([]);
-      },
-    );
-  }, [reloadKey, mounted]);
+    const show = (list: unknown) => {
+      if (!mounted.current || seq !== requestSeq.current) return;
+      const next = Array.isArray(list) && list.length > 0 ? (list as DynamicLink[]) : NO_LINKS;
+      setLinks((shown) => (sameLinks(shown, next) ? shown : next));
+    };
+    ApiService.fetchDynamicQuickLinks().then(show, () => show(NO_LINKS));
+  });
   return _buildQuickLinksGrid(links);
 }
 
@@ -418,9 +430,14 @@ export function LandingScreen({ route }: ScreenProps<'Landing'>) {
   const [banners, setBanners] = useState<SpecialBanners>({ bonus: null, event: null });
   const [refreshing, setRefreshing] = useState(false);
 
-  const _refreshUserData = async () => {
+  // The pull asks the server (`forceRefresh`): the in-memory record would hide what the organiser
+  // changed. Creation and the returns from profile and wallet keep the unforced read.
+  const _refreshUserData = async (forceRefresh = false) => {
     try {
-      const fresh: unknown = await ApiService.fetchUserData(textOf(userDataRef.current.phone) ?? '');
+      const phone = textOf(userDataRef.current.phone) ?? '';
+      const fresh: unknown = forceRefresh
+        ? await ApiService.fetchUserData(phone, { forceRefresh: true })
+        : await ApiService.fetchUserData(phone);
       if (!isMap(fresh) || !hasKey(fresh, 'phone') || !mounted.current) return;
       if (isLockedFlag(fresh.app_locked)) {
         resetTo('AppLock', { user: fresh });
@@ -451,7 +468,7 @@ export function LandingScreen({ route }: ScreenProps<'Landing'>) {
 
   const _onRefresh = async () => {
     setRefreshing(true);
-    await Promise.all([_refreshUserData(), _loadSpecialFeatures()]);
+    await Promise.all([_refreshUserData(true), _loadSpecialFeatures()]);
     if (mounted.current) setRefreshing(false);
   };
 
@@ -502,6 +519,7 @@ export function LandingScreen({ route }: ScreenProps<'Landing'>) {
               contentFit="cover"
               cachePolicy="memory-disk"
               accessibilityIgnoresInvertColors
+              accessibilityLabel=""
             />
           </Pressable>
           <View style={styles.appTitleBox}>
@@ -534,7 +552,7 @@ export function LandingScreen({ route }: ScreenProps<'Landing'>) {
             <SpecialBannerCard feature={banners.event} testID="special-event-banner" label="Special event" />
           ) : null}
           {_buildAllMatchesCard()}
-          <QuickLinksRow reloadKey={userData} />
+          <QuickLinksRow />
           <View style={styles.endSpace} />
         </RefreshableScrollView>
       </View>

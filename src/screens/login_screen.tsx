@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { ApiService } from '../api_service/api_service';
 import { showDialog } from '../components/dialog';
 import { errorText, log } from '../platform/log';
 import { Push } from '../platform/push';
+import { platformOS } from '../platform/platform_os';
 import { UrlLauncher } from '../platform/url_launcher';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
 import { BuildSettings } from '../utils/build_settings';
@@ -33,6 +34,13 @@ interface UnderlineFieldProps {
   /** Underline width while focused (the signup form draws a heavier one). */
   focusedWidth?: number;
   autoComplete?: 'tel' | 'password' | 'new-password' | 'email' | 'off';
+  /** Size of the typed text and of the hint, which the field draws in the same size. */
+  textSize?: number;
+  /** Enter (the keyboard's return key): the next field, or the form's action in its last field. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: 'next' | 'go' | 'done';
+  /** Each new value moves the focus into this field (Enter in the field before it asks for that). */
+  focusRequest?: number;
 }
 
 /** A bold label over a single-line field whose underline turns primary while focused. */
@@ -46,8 +54,16 @@ export function UnderlineField({
   keyboardType = 'default',
   focusedWidth = 1,
   autoComplete,
+  textSize,
+  onSubmitEditing,
+  returnKeyType,
+  focusRequest,
 }: UnderlineFieldProps) {
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
+  useEffect(() => {
+    if (focusRequest !== undefined) input.current?.focus();
+  }, [focusRequest]);
   const underline = focused ? AppColors.primaryBlue : AppColors.divider;
   return (
     <View>
@@ -64,6 +80,7 @@ export function UnderlineField({
         ]}
       >
         <TextInput
+          ref={input}
           testID={testID}
           accessibilityLabel={label}
           value={controller.value}
@@ -74,12 +91,22 @@ export function UnderlineField({
           keyboardType={keyboardType}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete={autoComplete}
+          autoComplete={
+            platformOS === 'web' && autoComplete === 'password' ? 'current-password' : autoComplete
+          }
           multiline={false}
           numberOfLines={1}
+          onSubmitEditing={onSubmitEditing}
+          returnKeyType={returnKeyType}
+          // The next field takes the focus itself; the keyboard must not flicker closed between them.
+          submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[fieldStyles.input, { color: toColor(AppColors.textDark) }]}
+          style={[
+            fieldStyles.input,
+            { color: toColor(AppColors.textDark) },
+            textSize !== undefined && { fontSize: textSize },
+          ]}
         />
         {suffix}
       </View>
@@ -101,12 +128,28 @@ export function TickBox({
   accessibilityLabel: string;
   children?: ReactNode;
 }) {
+  const box = useRef<View>(null);
+  const toggle = useEffectEvent(onToggle);
+  // In a browser Space ticks a focused box, as it does a native checkbox (Enter works already).
+  useEffect(() => {
+    const node = box.current as unknown as HTMLElement | null;
+    if (platformOS !== 'web' || typeof node?.addEventListener !== 'function') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      event.preventDefault();
+      if (!event.repeat) toggle();
+    };
+    node.addEventListener('keydown', onKey);
+    return () => node.removeEventListener('keydown', onKey);
+  }, []);
   return (
     <Pressable
+      ref={box}
       testID={testID}
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onToggle}
       hitSlop={8}
       style={tickStyles.row}
@@ -167,6 +210,9 @@ export function ForgotPasswordDialog({
   );
 }
 
+// The login form's hints are 14 points; a field draws its hint in the size of its text.
+const HINT_SIZE = 14;
+
 export function LoginScreen(_props: ScreenProps<'Login'>) {
   const mounted = useMountedRef();
   const [phone, setPhone] = useState('');
@@ -177,6 +223,7 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
   const [loading, setLoading] = useState(false);
   // The button is gone while loading, but two taps can land before that render.
   const running = useRef(false);
+  const [passwordFocusRequest, setPasswordFocusRequest] = useState<number>();
 
   const primary = toColor(AppColors.primaryBlue);
   const grey = toColor(AppColors.textGrey);
@@ -188,6 +235,7 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
     testID: string,
     isPassword = false,
     suffixIcon?: ReactNode,
+    enter: 'next' | 'submit' = 'next',
   ) {
     return (
       <UnderlineField
@@ -198,6 +246,13 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
         suffix={suffixIcon}
         testID={testID}
         autoComplete={isPassword ? 'password' : 'tel'}
+        textSize={HINT_SIZE}
+        returnKeyType={enter === 'submit' ? 'go' : 'next'}
+        // Enter in the phone field moves on to the password; in the password it logs in.
+        onSubmitEditing={
+          enter === 'submit' ? () => void _handleLogin() : () => setPasswordFocusRequest((n) => (n ?? 0) + 1)
+        }
+        focusRequest={enter === 'submit' ? passwordFocusRequest : undefined}
       />
     );
   }
@@ -238,8 +293,12 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
 
       if (mounted.current) setLoading(false);
       UiHelper.showSnackBar(mounted, 'Invalid response from server', { success: false });
+    } catch (e) {
+      log('❌ Login error: ' + errorText(e));
     } finally {
       running.current = false;
+      // Whatever happened, the button comes back.
+      if (mounted.current) setLoading(false);
     }
   }
 
@@ -259,9 +318,12 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
   }
 
   function _showForgotPasswordDialog() {
-    void showDialog((close) => (
-      <ForgotPasswordDialog onCancel={() => close()} onChatSupport={() => void _contactSupport()} />
-    ));
+    void showDialog(
+      (close) => (
+        <ForgotPasswordDialog onCancel={() => close()} onChatSupport={() => void _contactSupport()} />
+      ),
+      { label: 'Forgot Password?' },
+    );
   }
 
   const eye = (
@@ -304,6 +366,7 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
             'login-password',
             !passwordVisible,
             eye,
+            'submit',
           )}
         </View>
 
@@ -354,7 +417,7 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
         <Pressable
           testID="login-signup-link"
           accessibilityRole="link"
-          accessibilityLabel="Sign up"
+          accessibilityLabel="Don't have an account? Sign up"
           onPress={() => void push('Signup')}
           style={styles.signupLine}
         >

@@ -1,15 +1,297 @@
-import { PlaceholderScreen } from '../components/app_bar';
-import { type ScreenProps } from '../utils/navigation';
-import { isMap, textOf } from '../utils/readers';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { ApiService } from '../api_service/api_service';
+import { BackAppBar } from '../components/app_bar';
+import {
+  isJoinSuccess,
+  joinFailureText,
+  showJoinConfirmationDialog,
+  spendableBalance,
+} from '../components/join_dialog';
+import { RefreshableScrollView } from '../components/refreshable_scroll_view';
+import { Clipboard } from '../platform/clipboard';
+import { errorText, log } from '../platform/log';
+import { AppColors, toColor } from '../utils/app_colors';
+import { MatchHelper } from '../utils/match_helper';
+import { push, type ScreenProps } from '../utils/navigation';
+import { useValue } from '../utils/observable';
+import { firstKey, hasKey, isMap, textOf, type JsonMap } from '../utils/readers';
+import { UiHelper } from '../utils/ui_helper';
+import { useMountedRef } from '../utils/use_mounted_ref';
+
+import {
+  HeaderCard,
+  JoinBar,
+  PlayersList,
+  PrizeList,
+  RoomCredentials,
+  RulesList,
+  TabRow,
+  ViewTeamBar,
+} from './match_detail_parts';
+
+const OWN_RULE_KEYS = [
+  'rules',
+  'match_rules',
+  'rules_text',
+  'description',
+  'about',
+  'note',
+  'notes',
+] as const;
+
+/** Rules of a value as the Rules tab keeps them: a non-empty list as it is, a non-empty text as its lines. */
+export function rulesOf(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value;
+  if (typeof value === 'string' || typeof value === 'number') return MatchHelper.ruleLinesOf(value);
+  return [];
+}
+
+/** The record's own rules (the first non-null of the rule keys). */
+export function ownRules(match: JsonMap): unknown[] {
+  return rulesOf(firstKey(match, OWN_RULE_KEYS));
+}
+
+function ruleSource(answer: unknown, keys: readonly string[]): unknown {
+  if (!isMap(answer)) return answer;
+  return firstKey(answer, keys);
+}
+
+/** One tournament's page: facts, room credentials, prizes, players and rules, and the join. */
 export function MatchDetailPage({ route }: ScreenProps<'MatchDetail'>) {
-  const requestId = isMap(route.params) ? textOf(route.params.requestId) : undefined;
+  const params = route.params;
+  const requestId = textOf(params?.requestId);
+  const mounted = useMountedRef();
+  const userData: JsonMap = isMap(params?.user) ? params.user : {};
+  const [currentMatch, setCurrentMatchState] = useState<JsonMap>(() => ({
+    ...(isMap(params?.match) ? params.match : {}),
+  }));
+  const matchRef = useRef(currentMatch);
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [rules, setRulesState] = useState<unknown[]>([]);
+  const rulesRef = useRef(rules);
+  const [isLoadingRules, setIsLoadingRules] = useState(false);
+  const [players, setPlayersState] = useState<unknown[]>([]);
+  const playersRef = useRef(players);
+  const [isLoadingPlayers, setIsLoadingPlayers] = useState(false);
+  const [playersError, setPlayersError] = useState<string | undefined>(undefined);
+  const [isJoining, setIsJoining] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const joinedIds = useValue(ApiService.joinedMatchIds);
+
+  const setCurrentMatch = (next: JsonMap) => {
+    matchRef.current = next;
+    setCurrentMatchState(next);
+  };
+  const setRules = (next: unknown[]) => {
+    rulesRef.current = next;
+    setRulesState(next);
+  };
+  const setPlayers = (next: unknown[]) => {
+    playersRef.current = next;
+    setPlayersState(next);
+  };
+  const matchId = () => MatchHelper.matchId(matchRef.current);
+  const phone = () => textOf(userData.phone) ?? '';
+
+  const _fetchMatchDetails = async ({ silent = false } = {}) => {
+    try {
+      const answer = await ApiService.getMatchDetails(matchId());
+      if (!mounted.current || !hasKey(answer, 'id')) {
+        if (!silent && mounted.current && isMap(answer) && hasKey(answer, 'error')) {
+          log('Error fetching match details: ' + (textOf(answer.error) ?? 'Failed to refresh details'));
+        }
+        return;
+      }
+      setCurrentMatch(answer);
+      const own = ownRules(answer);
+      if (own.length > 0) setRules(own);
+    } catch (e) {
+      log('Error fetching match details: ' + errorText(e));
+    }
+  };
+
+  const _fetchPlayers = async ({ silent = false }: { forceRefresh?: boolean; silent?: boolean } = {}) => {
+    if (playersRef.current.length === 0 && !silent) {
+      setIsLoadingPlayers(true);
+      setPlayersError(undefined);
+    }
+    try {
+      const answer = await ApiService.fetchTournamentPlayers(matchId());
+      if (!mounted.current) return;
+      if (answer.success === true && Array.isArray(answer.players)) {
+        setPlayers(answer.players);
+      } else if (!silent) {
+        setPlayersError(textOf(answer.error) ?? 'Failed to load players');
+      }
+      setIsLoadingPlayers(false);
+    } catch {
+      if (!mounted.current || silent) return;
+      setIsLoadingPlayers(false);
+      setPlayersError('Connection Error');
+    }
+  };
+
+  const _fetchRules = async ({ forceRefresh = false } = {}) => {
+    if (rulesRef.current.length === 0) {
+      const own = ownRules(matchRef.current);
+      if (own.length > 0) {
+        setRules(own);
+        if (!forceRefresh) return;
+      }
+    }
+    if (rulesRef.current.length === 0) setIsLoadingRules(true);
+    try {
+      const tournamentRules = await ApiService.fetchTournamentRules(matchId());
+      if (!mounted.current) return;
+      const fromTournament = rulesOf(ruleSource(tournamentRules, ['data', 'rules', 'match_rules']));
+      if (fromTournament.length > 0) {
+        setRules(fromTournament);
+        setIsLoadingRules(false);
+        if (!forceRefresh) return;
+      }
+      const general = await ApiService.fetchRules(forceRefresh);
+      if (!mounted.current) return;
+      const source = isMap(general)
+        ? (firstKey(general, ['data', 'rules', 'match_rules', 'rules_text']) ?? [])
+        : general;
+      if (Array.isArray(source)) setRules(source);
+      else if (rulesOf(source).length > 0) setRules(rulesOf(source));
+      if (rulesRef.current.length === 0) setRules(ownRules(matchRef.current));
+      setIsLoadingRules(false);
+    } catch {
+      if (mounted.current) setIsLoadingRules(false);
+    }
+  };
+
+  const _syncDataInBackground = () => {
+    ApiService.fetchUserData(phone(), { forceRefresh: true }).catch(() => undefined);
+    ApiService.fetchMyMatches(phone(), { forceRefresh: true }).catch(() => undefined);
+    void _fetchMatchDetails({ silent: true });
+    void _fetchPlayers({ forceRefresh: true, silent: true });
+  };
+
+  const _executeJoin = async (entryFee: number, id: number) => {
+    if (spendableBalance() < entryFee) {
+      UiHelper.showSnackBar(mounted, 'Insufficient Balance!', { success: false });
+      return;
+    }
+    setIsJoining(true);
+    try {
+      const answer = await ApiService.joinTournament(phone(), id, [], 'normal');
+      if (!isJoinSuccess(answer)) {
+        if (mounted.current) setIsJoining(false);
+        UiHelper.showSnackBar(mounted, joinFailureText(answer), { success: false });
+        return;
+      }
+      if (!mounted.current) return;
+      setCurrentMatch({ ...matchRef.current, filled_slots: MatchHelper.filledSlots(matchRef.current) + 1 });
+      const name = textOf(userData.name) ?? 'You';
+      const listed = playersRef.current.some((p) => isMap(p) && textOf(p.name) === name);
+      if (!listed) setPlayers([{ name }, ...playersRef.current]);
+      setIsJoining(false);
+      UiHelper.showSnackBar(mounted, 'Joined successfully ✅', { success: true });
+      _syncDataInBackground();
+    } catch {
+      if (mounted.current) setIsJoining(false);
+      UiHelper.showSnackBar(mounted, 'Connection Error!', { success: false });
+    }
+  };
+
+  const _onJoinTap = async (entryFee: number, id: number) => {
+    if (entryFee === 0) {
+      await showJoinConfirmationDialog(matchRef.current, () => _executeJoin(0, id));
+    } else if (MatchHelper.isExactTeamType(matchRef.current)) {
+      await push('SeatSelection', { match: matchRef.current, user: userData, isViewOnly: false });
+    } else {
+      await showJoinConfirmationDialog(matchRef.current, () => _executeJoin(entryFee, id));
+    }
+  };
+
+  const onSelectTab = (index: number) => {
+    setSelectedTab(index);
+    if (index === 1 && playersRef.current.length === 0) void _fetchPlayers();
+    if (index === 2 && rulesRef.current.length === 0) void _fetchRules();
+  };
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await _fetchMatchDetails();
+      if (selectedTab === 1) await _fetchPlayers({ forceRefresh: true });
+      if (selectedTab === 2) await _fetchRules({ forceRefresh: true });
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+
+  const onCopy = (value: string) => {
+    void Clipboard.setText(value).catch(() => undefined);
+    UiHelper.showSnackBar(mounted, 'Copied!');
+  };
+
+  // Once, on opening: the record is read again from the server.
+  useEffect(() => {
+    // Its state changes all come after the request's answer, never during the effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _fetchMatchDetails();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const joined = joinedIds.has(MatchHelper.matchId(currentMatch));
+  const team = MatchHelper.isTeamType(currentMatch);
+
   return (
-    <PlaceholderScreen
+    <View
+      style={[styles.screen, { backgroundColor: toColor(AppColors.background) }]}
       testID="match-detail-screen"
-      title="Match Details"
-      icon="emoji-events"
-      requestId={requestId}
-    />
+    >
+      <BackAppBar title={`Match #${textOf(currentMatch.id) ?? ''} - Details`} requestId={requestId} />
+      <RefreshableScrollView
+        refreshing={refreshing}
+        onRefresh={() => void onRefresh()}
+        refreshingTestID="match-detail-refreshing"
+        testID="match-detail-scroll"
+        contentContainerStyle={styles.content}
+      >
+        <HeaderCard match={currentMatch} />
+        <RoomCredentials match={currentMatch} joined={joined} onCopy={onCopy} />
+        <TabRow selected={selectedTab} onSelect={onSelectTab} />
+        {selectedTab === 0 ? <PrizeList rows={MatchHelper.prizeRows(currentMatch)} /> : null}
+        {selectedTab === 1 ? (
+          <PlayersList
+            loading={isLoadingPlayers}
+            error={playersError}
+            players={players}
+            onRetry={() => void _fetchPlayers()}
+            onReload={() => void _fetchPlayers({ forceRefresh: true })}
+          />
+        ) : null}
+        {selectedTab === 2 ? <RulesList loading={isLoadingRules} rules={rules} /> : null}
+        <View style={styles.endSpace} />
+      </RefreshableScrollView>
+      {joined ? (
+        team ? (
+          <ViewTeamBar
+            onPress={() =>
+              void push('SeatSelection', { match: matchRef.current, user: userData, isViewOnly: true })
+            }
+          />
+        ) : null
+      ) : (
+        <JoinBar
+          match={currentMatch}
+          isJoining={isJoining}
+          onJoin={(fee) => void _onJoinTap(fee, MatchHelper.matchId(matchRef.current))}
+        />
+      )}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1 },
+  endSpace: { height: 30 },
+});

@@ -1,15 +1,526 @@
-import { PlaceholderScreen } from '../components/app_bar';
-import { type ScreenProps } from '../utils/navigation';
-import { isMap, textOf } from '../utils/readers';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useContext, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-export function SeatSelectionScreen({ route }: ScreenProps<'SeatSelection'>) {
-  const requestId = isMap(route.params) ? textOf(route.params.requestId) : undefined;
+import { ApiService } from '../api_service/api_service';
+import { BackAppBar } from '../components/app_bar';
+import { spendableBalance } from '../components/join_dialog';
+import { errorText, log, stackText } from '../platform/log';
+import { AppColors, toColor, withOpacity } from '../utils/app_colors';
+import { Fonts } from '../utils/fonts';
+import { MatchHelper } from '../utils/match_helper';
+import { replace, settleResult, type ScreenProps } from '../utils/navigation';
+import { hasKey, isMap, readInt, textOf, type JsonMap } from '../utils/readers';
+import { UiHelper } from '../utils/ui_helper';
+import { useMountedRef } from '../utils/use_mounted_ref';
+
+const RED = 0xffef4444;
+const GREEN = 0xff10b981;
+
+export interface FriendField {
+  seat: string;
+  text: string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rules of the screen, pure so they can be checked on their own.
+
+/** A team's number: its integer reading, else its position in the list plus 1. */
+export function teamNumberOf(team: unknown, index: number): number {
+  return readInt(isMap(team) ? team.team_number : undefined, index + 1);
+}
+
+export interface SeatView {
+  letter: string;
+  occupied: boolean;
+  playerName: string | undefined;
+}
+
+export function seatsOf(team: unknown): SeatView[] {
+  const seats = isMap(team) && Array.isArray(team.seats) ? team.seats : [];
+  return seats.map((seat) => {
+    const record = isMap(seat) ? seat : {};
+    return {
+      letter: textOf(record.seat) ?? '?',
+      occupied: (textOf(record.status) ?? '').toLowerCase() !== 'empty',
+      playerName: textOf(record.player_name),
+    };
+  });
+}
+
+/** The player's own team: the first seat (in order) held under their name or phone. */
+export function findMyTeamNumber(teams: readonly unknown[], name: string, phone: string): number | undefined {
+  for (const team of teams) {
+    for (const seat of seatsOf(team)) {
+      if (seat.playerName !== undefined && (seat.playerName === name || seat.playerName === phone)) {
+        const n = readInt(isMap(team) ? team.team_number : undefined, Number.NaN);
+        return Number.isNaN(n) ? undefined : n;
+      }
+    }
+  }
+  return undefined;
+}
+
+/** The player's own seat of a selection: "A" when chosen, else the first letter in text order. */
+export function ownSeatOf(selected: readonly string[]): string | undefined {
+  if (selected.includes('A')) return 'A';
+  return [...selected].sort()[0];
+}
+
+/**
+ * The friend fields for a selection: every chosen seat but the player's own needs one. Fields that
+ * stay keep their text and their order; new ones are added in selection order.
+ */
+export function friendFieldsFor(selected: readonly string[], fields: readonly FriendField[]): FriendField[] {
+  if (selected.length === 0) return [...fields];
+  const own = ownSeatOf(selected);
+  const kept = fields.filter((field) => selected.includes(field.seat) && field.seat !== own);
+  const added = selected
+    .filter((seat) => seat !== own && !kept.some((field) => field.seat === seat))
+    .map((seat) => ({ seat, text: '' }));
+  return [...kept, ...added];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pieces of the screen.
+
+function Seat({
+  seat,
+  selected,
+  mine,
+  onPress,
+  disabled,
+  testID,
+}: {
+  seat: SeatView;
+  selected: boolean;
+  mine: boolean;
+  onPress: () => void;
+  disabled: boolean;
+  testID: string;
+}) {
+  const primary = AppColors.primaryBlue;
+  const fill = mine || selected ? primary : withOpacity(seat.occupied ? RED : GREEN, 0.7);
+  const label = mine ? 'YOU' : seat.letter;
+  const labelColour = mine || selected ? toColor(primary) : toColor(AppColors.textDark);
+  const state = mine ? 'yours' : seat.occupied ? 'taken' : selected ? 'selected' : 'free';
   return (
-    <PlaceholderScreen
-      testID="seat-selection-screen"
-      title="Select Seats"
-      icon="event-seat"
-      requestId={requestId}
-    />
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      style={styles.seat}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`Seat ${seat.letter}, ${state}`}
+      accessibilityState={{ selected, disabled }}
+      aria-selected={selected}
+    >
+      <View
+        style={[
+          styles.seatSquare,
+          { backgroundColor: toColor(fill) },
+          mine || selected ? { boxShadow: `0px 3px 10px 0px ${toColor(withOpacity(primary, 0.45))}` } : null,
+        ]}
+      >
+        <MaterialIcons name={mine ? 'person' : 'event-seat'} size={28} color="#FFFFFF" />
+      </View>
+      <Text style={[styles.seatLabel, { color: labelColour }]} testID={`${testID}-label`}>
+        {label}
+      </Text>
+      {seat.occupied && !mine && seat.playerName ? (
+        <Text style={[styles.occupant, { color: toColor(AppColors.textGrey) }]} numberOfLines={1}>
+          {seat.playerName}
+        </Text>
+      ) : null}
+    </Pressable>
   );
 }
+
+// ---------------------------------------------------------------------------------------------
+// The screen.
+
+/** The teams of a team tournament with their seats: booking one or more seats, or only looking. */
+export function SeatSelectionScreen({ route }: ScreenProps<'SeatSelection'>) {
+  const params = route.params;
+  const requestId = textOf(params?.requestId);
+  const isViewOnly = params?.isViewOnly === true;
+  const match: JsonMap = isMap(params?.match) ? params.match : {};
+  const userData: JsonMap = isMap(params?.user) ? params.user : {};
+  const userName = textOf(userData.name) ?? '';
+  const userPhone = textOf(userData.phone) ?? '';
+  const id = MatchHelper.matchId(match);
+  const _teamSize = MatchHelper.teamSize(match);
+  const _entryFee = MatchHelper.entryFee(match);
+
+  const mounted = useMountedRef();
+  const insets = useContext(SafeAreaInsetsContext);
+  const [isLoading, setIsLoading] = useState(true);
+  const [teams, setTeams] = useState<unknown[]>([]);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [myTeamNumber, setMyTeamNumber] = useState<number | undefined>(undefined);
+  const [selectedTeamIndex, setSelectedTeamIndex] = useState<number | undefined>(undefined);
+  const [selectedSeats, setSelectedSeats] = useState<string[]>([]);
+  const [friendFields, setFriendFields] = useState<FriendField[]>([]);
+
+  const _fetchTeams = async () => {
+    log('📡 [SeatSelection] Fetching teams for Match ID: ' + id);
+    setError(undefined);
+    setIsLoading(true);
+    try {
+      const answer = await ApiService.fetchTournamentTeams(id);
+      if (!mounted.current) return;
+      if (Array.isArray(answer)) {
+        setTeams(answer);
+        log('✅ [SeatSelection] Teams loaded: ' + answer.length);
+        setMyTeamNumber(findMyTeamNumber(answer, userName, userPhone));
+      } else if (isMap(answer) && answer.success === false) {
+        setError(textOf(answer.message) ?? textOf(answer.error) ?? 'Failed to load teams');
+      } else {
+        setError('Invalid response format from server');
+        log('❌ [SeatSelection] Unexpected response: ' + (textOf(answer) ?? 'null'));
+      }
+      setIsLoading(false);
+    } catch (e) {
+      log('🚨 [SeatSelection] Critical Exception: ' + errorText(e));
+      log('📚 STACK: ' + stackText(e));
+      if (!mounted.current) return;
+      setError('Exception: ' + errorText(e));
+      setIsLoading(false);
+    }
+  };
+
+  const _onSeatTap = (teamIndex: number, letter: string, occupied: boolean) => {
+    if (occupied || isViewOnly) return;
+    let seats = selectedSeats;
+    let fields = friendFields;
+    if (teamIndex !== selectedTeamIndex) {
+      // A selection never spans two teams.
+      seats = [];
+      fields = [];
+    }
+    if (seats.includes(letter)) {
+      seats = seats.filter((s) => s !== letter);
+      fields = fields.filter((f) => f.seat !== letter);
+    } else if (seats.length >= _teamSize) {
+      return;
+    } else {
+      seats = [...seats, letter].sort();
+    }
+    setSelectedTeamIndex(teamIndex);
+    setSelectedSeats(seats);
+    setFriendFields(seats.length === 0 ? fields : friendFieldsFor(seats, fields));
+  };
+
+  const setFriendText = (seat: string, text: string) => {
+    setFriendFields((fields) => fields.map((f) => (f.seat === seat ? { ...f, text } : f)));
+  };
+
+  const _handleJoin = async () => {
+    if (isViewOnly) return;
+    if (selectedTeamIndex === undefined || selectedSeats.length === 0) {
+      UiHelper.showSnackBar(mounted, 'Please select at least one seat', { success: false });
+      return;
+    }
+    const friends: string[] = [];
+    for (const seat of selectedSeats) {
+      const field = friendFields.find((f) => f.seat === seat);
+      if (!field) continue;
+      const name = field.text.trim();
+      if (name === '') {
+        UiHelper.showSnackBar(mounted, 'Please enter name for Seat ' + seat, { success: false });
+        return;
+      }
+      friends.push(name);
+    }
+    if (spendableBalance() < _entryFee * selectedSeats.length) {
+      UiHelper.showSnackBar(mounted, 'Insufficient balance', { success: false });
+      return;
+    }
+    setIsLoading(true);
+    try {
+      const teamNumber = teamNumberOf(teams[selectedTeamIndex], selectedTeamIndex);
+      const joinType = selectedSeats.length === 1 ? 'normal' : 'team';
+      const answer = await ApiService.joinTournament(userPhone, id, friends, joinType, {
+        teamNumber,
+        selectedSeats: [...selectedSeats],
+      });
+      if (answer.success !== true && (!isMap(answer) || hasKey(answer, 'error'))) {
+        if (mounted.current) setIsLoading(false);
+        const text = textOf(answer.message) ?? textOf(answer.error) ?? 'Join failed';
+        UiHelper.showSnackBar(mounted, text, { success: false });
+        return;
+      }
+      await Promise.all([
+        ApiService.fetchUserData(userPhone, { forceRefresh: true }),
+        ApiService.fetchMyMatches(userPhone, { forceRefresh: true }),
+      ]);
+      // The opener learns of the booking through the result of its push.
+      settleResult(requestId, true);
+      if (!mounted.current) return;
+      UiHelper.showSnackBar(mounted, 'Joined successfully ✅', { success: true });
+      replace('MatchDetail', { match, user: userData });
+    } catch {
+      if (mounted.current) setIsLoading(false);
+      UiHelper.showSnackBar(mounted, 'Connection Error!', { success: false });
+    }
+  };
+
+  // Once, on opening.
+  useEffect(() => {
+    // Its state changes come with the answer; the spinner it sets is already showing.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _fetchTeams();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const primary = toColor(AppColors.primaryBlue);
+  let body;
+  if (isLoading && teams.length === 0) {
+    body = (
+      <View style={styles.centre} testID="seat-selection-loading">
+        <ActivityIndicator size="large" color={primary} />
+      </View>
+    );
+  } else if (error !== undefined) {
+    body = (
+      <View style={styles.centre} testID="seat-selection-error">
+        <Text style={[styles.errorText, { color: toColor(AppColors.textDark) }]}>{error}</Text>
+        <Pressable
+          onPress={() => void _fetchTeams()}
+          style={styles.retry}
+          testID="seat-selection-retry"
+          accessibilityRole="button"
+          accessibilityLabel="Retry"
+        >
+          <Text style={[styles.retryText, { color: primary }]}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  } else {
+    body = (
+      <>
+        {isViewOnly ? (
+          <View
+            style={[styles.infoStrip, { backgroundColor: toColor(withOpacity(AppColors.primaryBlue, 0.08)) }]}
+            testID="seat-selection-view-only"
+          >
+            <MaterialIcons name="info" size={18} color={primary} />
+            <Text style={[styles.infoText, { color: primary }]}>
+              You are already joined. Your seat is highlighted.
+            </Text>
+          </View>
+        ) : null}
+        <ScrollView contentContainerStyle={styles.list} testID="seat-selection-teams">
+          {teams.map((team, teamIndex) => _buildTeamCard(teamIndex, team))}
+        </ScrollView>
+        {!isViewOnly ? _buildSelectionSummary() : null}
+      </>
+    );
+  }
+
+  function _buildTeamCard(teamIndex: number, team: unknown) {
+    const number = teamNumberOf(team, teamIndex);
+    const mine = myTeamNumber !== undefined && number === myTeamNumber;
+    const highlighted = mine || teamIndex === selectedTeamIndex;
+    return (
+      <View
+        key={teamIndex}
+        style={[
+          styles.teamCard,
+          highlighted
+            ? {
+                backgroundColor: toColor(withOpacity(AppColors.primaryBlue, 0.06)),
+                borderColor: primary,
+                borderWidth: 2,
+              }
+            : {
+                backgroundColor: toColor(AppColors.white),
+                borderColor: toColor(AppColors.divider),
+                borderWidth: 1,
+              },
+        ]}
+        testID={`team-card-${teamIndex}`}
+      >
+        <View style={styles.teamHeader}>
+          <Text style={[styles.teamTitle, { color: toColor(AppColors.textDark) }]}>{`Team ${number}`}</Text>
+          {mine ? (
+            <View
+              style={[styles.myTeam, { backgroundColor: primary }]}
+              testID={`team-card-${teamIndex}-mine`}
+            >
+              <Text style={styles.myTeamText}>MY TEAM</Text>
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.seats}>
+          {seatsOf(team).map((seat, seatIndex) => {
+            const selected = teamIndex === selectedTeamIndex && selectedSeats.includes(seat.letter);
+            const isMine =
+              seat.occupied &&
+              seat.playerName !== undefined &&
+              (seat.playerName === userName || seat.playerName === userPhone);
+            return (
+              <Seat
+                key={`${seatIndex}_${seat.letter}`}
+                seat={seat}
+                selected={selected}
+                mine={isMine}
+                disabled={isViewOnly || seat.occupied}
+                onPress={() => _onSeatTap(teamIndex, seat.letter, seat.occupied)}
+                testID={`seat-${teamIndex}-${seat.letter}`}
+              />
+            );
+          })}
+        </View>
+      </View>
+    );
+  }
+
+  function _buildSelectionSummary() {
+    if (selectedSeats.length === 0) return null;
+    return (
+      <View
+        style={[
+          styles.summary,
+          { paddingBottom: 16 + (insets?.bottom ?? 0), backgroundColor: toColor(AppColors.white) },
+        ]}
+        testID="seat-selection-summary"
+      >
+        {friendFields.length > 0 ? (
+          <>
+            <Text style={[styles.friendTitle, { color: toColor(AppColors.textDark) }]}>Friend Details</Text>
+            {friendFields.map((field, index) => {
+              const last = index === friendFields.length - 1;
+              const label = 'Friend Name for Seat ' + field.seat;
+              return (
+                <View key={field.seat} style={styles.field}>
+                  <Text style={[styles.fieldLabel, { color: toColor(AppColors.textGrey) }]}>{label}</Text>
+                  <TextInput
+                    value={field.text}
+                    onChangeText={(text) => setFriendText(field.seat, text)}
+                    style={[
+                      styles.input,
+                      { borderColor: toColor(AppColors.divider), color: toColor(AppColors.textDark) },
+                    ]}
+                    placeholder={label}
+                    placeholderTextColor={toColor(withOpacity(AppColors.textGrey, 0.6))}
+                    returnKeyType={last ? 'done' : 'next'}
+                    onSubmitEditing={last ? () => void _handleJoin() : undefined}
+                    submitBehavior={last ? 'blurAndSubmit' : 'submit'}
+                    testID={`friend-field-${field.seat}`}
+                    accessibilityLabel={label}
+                  />
+                </View>
+              );
+            })}
+            <View style={[styles.summaryDivider, { backgroundColor: toColor(AppColors.divider) }]} />
+          </>
+        ) : null}
+        <View style={styles.totalRow}>
+          <View>
+            <Text
+              style={[styles.perSeat, { color: toColor(AppColors.textGrey) }]}
+              testID="seat-selection-per-seat"
+            >
+              {`₹${_entryFee} × ${selectedSeats.length}`}
+            </Text>
+            <Text style={[styles.total, { color: primary }]} testID="seat-selection-total">
+              {`Total: ₹${_entryFee * selectedSeats.length}`}
+            </Text>
+          </View>
+          <Pressable
+            onPress={() => void _handleJoin()}
+            disabled={isLoading}
+            style={[styles.confirm, { backgroundColor: primary }]}
+            testID="seat-selection-confirm"
+            accessibilityRole="button"
+            accessibilityLabel="Confirm Join"
+            accessibilityState={{ disabled: isLoading, busy: isLoading }}
+          >
+            {isLoading ? (
+              <ActivityIndicator size="small" color="#FFFFFF" testID="seat-selection-confirm-spinner" />
+            ) : (
+              <Text style={styles.confirmText}>Confirm Join</Text>
+            )}
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: toColor(AppColors.background) }]}
+      testID="seat-selection-screen"
+    >
+      <BackAppBar
+        title={isViewOnly ? 'Match Team Status' : 'Select Your Team & Seat'}
+        requestId={requestId}
+      />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorText: { fontFamily: Fonts.semiBold, fontSize: 15, textAlign: 'center' },
+  retry: { marginTop: 8, paddingHorizontal: 16, paddingVertical: 10 },
+  retryText: { fontFamily: Fonts.bold, fontSize: 15 },
+  infoStrip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  infoText: { fontFamily: Fonts.semiBold, fontSize: 13, flex: 1 },
+  list: { padding: 16 },
+  teamCard: { borderRadius: 15, padding: 16, marginBottom: 16 },
+  teamHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 14,
+  },
+  teamTitle: { fontFamily: Fonts.bold, fontSize: 16 },
+  myTeam: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
+  myTeamText: { color: '#FFFFFF', fontFamily: Fonts.bold, fontSize: 10, letterSpacing: 0.5 },
+  seats: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    rowGap: 15,
+    columnGap: 15,
+  },
+  seat: { alignItems: 'center', width: 60 },
+  seatSquare: { width: 52, height: 52, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  seatLabel: { fontFamily: Fonts.bold, fontSize: 13, marginTop: 6 },
+  occupant: { fontFamily: Fonts.regular, fontSize: 10, maxWidth: 60, marginTop: 1 },
+  summary: {
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    boxShadow: '0px -4px 14px 0px rgba(0, 0, 0, 0.1)',
+  },
+  friendTitle: { fontFamily: Fonts.bold, fontSize: 15, marginBottom: 8 },
+  field: { marginBottom: 10 },
+  fieldLabel: { fontFamily: Fonts.semiBold, fontSize: 12, marginBottom: 4 },
+  input: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    height: 46,
+    fontFamily: Fonts.regular,
+    fontSize: 15,
+  },
+  summaryDivider: { height: 1, marginVertical: 10 },
+  totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  perSeat: { fontFamily: Fonts.regular, fontSize: 13 },
+  total: { fontFamily: Fonts.bold, fontSize: 22, marginTop: 2 },
+  confirm: { width: 150, height: 50, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  confirmText: { color: '#FFFFFF', fontFamily: Fonts.bold, fontSize: 16 },
+});

@@ -16,6 +16,17 @@ import { TickBox, UnderlineField, type FieldController } from './login_screen';
 
 type KeyboardKind = 'default' | 'number-pad' | 'email-address' | 'phone-pad';
 
+/** The form's fields by testID, in the order Enter moves through them. */
+const SIGNUP_FIELDS = [
+  'signup-name',
+  'signup-uid',
+  'signup-email',
+  'signup-phone',
+  'signup-password',
+  'signup-promo',
+] as const;
+type SignupField = (typeof SIGNUP_FIELDS)[number];
+
 /** The id of the request that pushed this screen, so closing it settles the opener's wait. */
 function requestIdOf(params: unknown): string | undefined {
   return isMap(params) ? readText(params.requestId) : undefined;
@@ -34,6 +45,14 @@ export function SignupScreen({ route }: ScreenProps<'Signup'>) {
   const [loading, setLoading] = useState(false);
   // The button is gone while loading, but two taps can land before that render.
   const running = useRef(false);
+  // Enter moves through the fields in order; in the last one it creates the account.
+  const [focusTarget, setFocusTarget] = useState<{ field: SignupField; request: number }>();
+  const focusAfter = (field: SignupField) => () => {
+    const next = SIGNUP_FIELDS[SIGNUP_FIELDS.indexOf(field) + 1];
+    if (next) setFocusTarget((t) => ({ field: next, request: (t?.request ?? 0) + 1 }));
+  };
+  const focusRequestOf = (field: SignupField) =>
+    focusTarget?.field === field ? focusTarget.request : undefined;
 
   const primary = toColor(AppColors.primaryBlue);
   const grey = toColor(AppColors.textGrey);
@@ -43,7 +62,7 @@ export function SignupScreen({ route }: ScreenProps<'Signup'>) {
     label: string,
     hint: string,
     controller: FieldController,
-    testID: string,
+    testID: SignupField,
     keyboardType: KeyboardKind = 'default',
     isPassword = false,
   ) {
@@ -58,6 +77,9 @@ export function SignupScreen({ route }: ScreenProps<'Signup'>) {
           focusedWidth={2}
           testID={testID}
           autoComplete={isPassword ? 'new-password' : 'off'}
+          focusRequest={focusRequestOf(testID)}
+          returnKeyType="next"
+          onSubmitEditing={focusAfter(testID)}
         />
       </View>
     );
@@ -223,6 +245,9 @@ export function SignupScreen({ route }: ScreenProps<'Signup'>) {
           focusedWidth={2}
           testID="signup-promo"
           autoComplete="off"
+          focusRequest={focusRequestOf('signup-promo')}
+          returnKeyType="go"
+          onSubmitEditing={() => void _handleRegister()}
         />
         <Text style={[styles.promoHelp, { color: grey }]}>Optional referral/promotional code</Text>
 
@@ -233,7 +258,12 @@ export function SignupScreen({ route }: ScreenProps<'Signup'>) {
             checked={agreed}
             onToggle={() => setAgreed((v) => !v)}
           />
-          <Text style={[styles.agreeText, { color: grey }]}>
+          {/* The sentence is the box's label: tapping it ticks the box (its links open their pages). */}
+          <Text
+            testID="signup-agree-text"
+            onPress={() => setAgreed((v) => !v)}
+            style={[styles.agreeText, { color: grey }]}
+          >
             {'I confirm that I am '}
             <Text style={[styles.bold, { color: dark }]}>18 years or older</Text>
             {' and agree to the '}
@@ -272,7 +302,7 @@ export function SignupScreen({ route }: ScreenProps<'Signup'>) {
         <Pressable
           testID="signup-login-link"
           accessibilityRole="link"
-          accessibilityLabel="Login"
+          accessibilityLabel="Already have an account? Login"
           onPress={() => pop(requestId)}
           style={styles.loginLine}
         >

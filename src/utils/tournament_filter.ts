@@ -4,7 +4,6 @@
 
 import { MatchHelper } from './match_helper';
 import { textOf, type JsonMap } from './readers';
-import { TextCache } from './text_cache';
 import { ListTimeOrder } from './time_order';
 
 const SPACES = / /g;
@@ -14,17 +13,25 @@ const SPACES = / /g;
 const ISO_FORM =
   /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
-// Every pass reads the same few texts again: each is read once and remembered (bounded).
-const isoStarts = new TextCache<number | undefined>(2000);
+// The same texts come back on every pass (the list is re-filtered every 15 seconds), so each is
+// parsed once. Local times depend on the zone rules of the moment, which do not change within the
+// life of a cache entry; the cache is dropped whole when it grows past its bound.
+const INSTANT_CACHE_LIMIT = 50_000;
+const instantCache = new Map<string, number | null>();
 
 /** The start instant of a `match_time` text in the ISO form (blanks read as "T"); none otherwise. */
 export function isoStartInstant(matchTime: unknown): number | undefined {
   const text = textOf(matchTime);
   if (text === undefined || text === '') return undefined;
-  return isoStarts.get(text, readIsoStart);
+  const cached = instantCache.get(text);
+  if (cached !== undefined) return cached === null ? undefined : cached;
+  const instant = parseIsoInstant(text);
+  if (instantCache.size >= INSTANT_CACHE_LIMIT) instantCache.clear();
+  instantCache.set(text, instant ?? null);
+  return instant;
 }
 
-function readIsoStart(text: string): number | undefined {
+function parseIsoInstant(text: string): number | undefined {
   const m = ISO_FORM.exec(text.replace(SPACES, 'T'));
   if (!m) return undefined;
   const year = Number(m[1]);

@@ -16,6 +16,8 @@ export interface ShownSnackBar {
   success: boolean;
   /** False while it animates out. */
   visible: boolean;
+  /** A plain snack bar: only the text, on this ARGB background, without the outcome icon. */
+  plainBackground?: number;
 }
 
 export interface ShownTopSnackBar {
@@ -84,6 +86,22 @@ export function showBottomSnackBar(
   durationMs: number = SNACK_BAR_DURATION_MS,
 ): void {
   showInSlot(snackBarSlot, bottomTimers, { id: nextId++, message, success, visible: true }, durationMs);
+}
+
+/** A plain text snack bar on `background` (ARGB), replacing the one shown; 4 seconds unless told. */
+export function showPlainSnackBar(
+  message: string,
+  background: number,
+  durationMs: number = TOP_SNACK_BAR_DURATION_MS,
+): void {
+  clearTimers(bottomTimers);
+  snackBarSlot.set(undefined);
+  showInSlot(
+    snackBarSlot,
+    bottomTimers,
+    { id: nextId++, message, success: true, visible: true, plainBackground: background },
+    durationMs,
+  );
 }
 
 /** Shows the top snack bar for 4 seconds, replacing the one shown. */

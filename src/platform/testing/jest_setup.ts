@@ -10,3 +10,4 @@ jest.mock('../app_links', () => require('./fakes').appLinksModule);
 jest.mock('../clipboard', () => require('./fakes').clipboardModule);
 jest.mock('../exit_app', () => require('./fakes').exitAppModule);
 jest.mock('../image_cache', () => require('./fakes').imageCacheModule);
+jest.mock('../web_view', () => require('./fake_web_view').webViewModule);

@@ -213,7 +213,7 @@ describe('pull to refresh', () => {
     expect(spinnerShown()).toBe(false);
 
     await act(async () => refreshControl().props.onRefresh());
-    expect(fetchUser).toHaveBeenLastCalledWith('9876543210');
+    expect(fetchUser).toHaveBeenLastCalledWith('9876543210', { forceRefresh: true });
     expect(fetchFeatures).toHaveBeenLastCalledWith('9876543210');
     expect(spinnerShown()).toBe(true);
 

@@ -1,0 +1,49 @@
+import { act, render } from '@testing-library/react-native';
+import { createRef } from 'react';
+
+import type { WebViewHandle } from '../web_view';
+
+// The native module of the web view does not exist under jest: a stand-in records what it is given.
+const mockInjected: string[] = [];
+const mockShownProps: Record<string, unknown>[] = [];
+jest.mock('react-native-webview', () => {
+  const react: typeof import('react') = jest.requireActual('react');
+  const native: typeof import('react-native') = jest.requireActual('react-native');
+  return {
+    WebView: react.forwardRef(function FakeNativeWebView(props: Record<string, unknown>, ref) {
+      mockShownProps.push(props);
+      react.useImperativeHandle(ref, () => ({
+        injectJavaScript: (script: string) => mockInjected.push(script),
+      }));
+      return react.createElement(native.View, { testID: props.testID as string });
+    }),
+  };
+});
+
+const { PlatformWebView } = jest.requireActual<typeof import('../web_view.native')>('../web_view.native');
+
+beforeEach(() => {
+  mockInjected.length = 0;
+  mockShownProps.length = 0;
+});
+
+describe('the phone web view', () => {
+  it('loads the page with scripts on, leaves other schemes to the system and reports finished loads', () => {
+    const finished = jest.fn();
+    render(<PlatformWebView url="https://pay.example/o1" onPageFinished={finished} testID="page" />);
+    const props = mockShownProps[mockShownProps.length - 1];
+    expect(props.source).toEqual({ uri: 'https://pay.example/o1' });
+    expect(props.javaScriptEnabled).toBe(true);
+    // upi:// and quarrixapp:// are not on the list, so the web view hands them to the system.
+    expect(props.originWhitelist).toEqual(['http://*', 'https://*']);
+    (props.onLoadEnd as () => void)();
+    expect(finished).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs a script in the page, ending it with a plain value', async () => {
+    const ref = createRef<WebViewHandle>();
+    render(<PlatformWebView ref={ref} url="https://pay.example/o1" />);
+    await act(async () => ref.current?.runScript('scrollTo(0, 10);'));
+    expect(mockInjected).toEqual(['scrollTo(0, 10);\ntrue;']);
+  });
+});

@@ -1,0 +1,53 @@
+// The in-memory web view of the tests: it shows nothing, remembers what was loaded and run, and
+// lets a test finish a page load by hand.
+import { useEffect, useImperativeHandle } from 'react';
+import { View } from 'react-native';
+
+import type { PlatformWebViewProps } from '../web_view';
+
+export const fakeWebView = {
+  /** The URL of every page shown, in order. */
+  loads: [] as string[],
+  /** Every script run in a page. */
+  scripts: [] as string[],
+  /** When set, running a script rejects with it. */
+  scriptFailure: undefined as Error | undefined,
+  pageFinishedListeners: new Set<() => void>(),
+  /** Reports a finished page load to the shown pages. */
+  finishLoad() {
+    for (const listener of [...this.pageFinishedListeners]) listener();
+  },
+  reset() {
+    this.loads = [];
+    this.scripts = [];
+    this.scriptFailure = undefined;
+    this.pageFinishedListeners.clear();
+  },
+};
+
+function FakeWebView({ url, onPageFinished, style, testID, ref }: PlatformWebViewProps) {
+  useImperativeHandle(
+    ref,
+    () => ({
+      async runScript(script: string) {
+        if (fakeWebView.scriptFailure) throw fakeWebView.scriptFailure;
+        fakeWebView.scripts.push(script);
+      },
+    }),
+    [],
+  );
+  useEffect(() => {
+    fakeWebView.loads.push(url);
+  }, [url]);
+  useEffect(() => {
+    if (!onPageFinished) return;
+    const listener = () => onPageFinished();
+    fakeWebView.pageFinishedListeners.add(listener);
+    return () => {
+      fakeWebView.pageFinishedListeners.delete(listener);
+    };
+  }, [onPageFinished]);
+  return <View style={style} testID={testID ?? 'fake-web-view'} accessibilityLabel={url} />;
+}
+
+export const webViewModule = { PlatformWebView: FakeWebView };

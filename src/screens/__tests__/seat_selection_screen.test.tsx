@@ -1,0 +1,253 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ApiService } from '../../api_service/api_service';
+import { onRequest } from '../../platform/testing/fake_fetch';
+import { replace } from '../../utils/navigation';
+import type { JsonMap } from '../../utils/readers';
+import { resetSnackBars, snackBarSlot } from '../../utils/ui_helper';
+import { SeatSelectionScreen, friendFieldsFor } from '../seat_selection_screen';
+
+import type { ScreenTestHelpers } from './helpers';
+import { PHONE, backend, installHubBackend, requestsTo, tournament } from './hub_backend';
+
+jest.mock('../../utils/navigation', () =>
+  jest.requireActual<ScreenTestHelpers>('./helpers').navigationMock(),
+);
+jest.mock(
+  '@expo/vector-icons/MaterialIcons',
+  () => jest.requireActual('../../platform/testing/named_icons').namedIconFamily,
+);
+
+const replaceMock = replace as jest.MockedFunction<typeof replace>;
+const USER: JsonMap = { phone: PHONE, name: 'ShadowHunter' };
+
+installHubBackend();
+afterEach(() => {
+  act(() => resetSnackBars());
+  jest.clearAllMocks();
+});
+
+const seat = (letter: string, status = 'empty', player_name?: string) =>
+  player_name === undefined ? { seat: letter, status } : { seat: letter, status, player_name };
+
+function squadTeams(): unknown[] {
+  return [
+    { team_number: 1, seats: [seat('A', 'booked', 'Aman'), seat('B'), seat('C'), seat('D')] },
+    { team_number: 2, seats: [seat('A'), seat('B'), seat('C'), seat('D', 'BOOKED')] },
+    {
+      team_number: '3',
+      seats: [seat('A', 'booked', 'ShadowHunter'), { seat: 'B', player_name: 'x' }, seat('C'), seat('D')],
+    },
+  ];
+}
+
+async function renderSeats(fields: JsonMap = {}, isViewOnly = false, teams: unknown = squadTeams()) {
+  const match = tournament(15, { type: 'squad', entry_fee: 50, ...fields });
+  backend.teams.set(15, teams);
+  render(<SeatSelectionScreen route={{ params: { match, user: USER, isViewOnly, requestId: 'r9' } }} />);
+  await act(async () => {});
+  return match;
+}
+
+async function tap(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+const snack = () => snackBarSlot.value;
+const friendFields = () =>
+  screen.queryAllByTestId(/^friend-field-/).map((f) => String(f.props.testID).replace('friend-field-', ''));
+
+describe('choosing seats', () => {
+  it('marks own, taken, free and chosen seats, and the own team', async () => {
+    await renderSeats();
+    expect(screen.getByTestId('seat-2-A-label')).toHaveTextContent('YOU');
+    expect(screen.getByTestId('team-card-2-mine')).toHaveTextContent('MY TEAM');
+    expect(screen.queryByTestId('team-card-0-mine')).toBeNull();
+    expect(screen.getByTestId('seat-0-A')).toHaveTextContent(/Aman/);
+    expect(screen.getByTestId('seat-0-A')).toBeDisabled();
+    // A missing status and any status but "empty" mean taken.
+    expect(screen.getByTestId('seat-2-B')).toBeDisabled();
+    expect(screen.getByTestId('seat-1-D')).toBeDisabled();
+    expect(screen.getByTestId('seat-1-C')).not.toBeDisabled();
+    await tap('seat-0-A');
+    expect(screen.queryByTestId('seat-selection-summary')).toBeNull();
+  });
+
+  it('allows at most two seats of one team in a duo, and starts again in another team', async () => {
+    const duo = [
+      { team_number: 1, seats: [seat('A'), seat('B')] },
+      { team_number: 2, seats: [seat('A'), seat('B')] },
+    ];
+    await renderSeats({ type: 'duo' }, false, [
+      { team_number: 1, seats: [seat('A'), seat('B'), seat('C')] },
+      ...duo.slice(1),
+    ]);
+    await tap('seat-0-A');
+    await tap('seat-0-B');
+    await tap('seat-0-C');
+    expect(screen.getByTestId('seat-selection-per-seat')).toHaveTextContent('₹50 × 2');
+    expect(screen.getByTestId('seat-0-C')).toHaveProp('accessibilityState', {
+      selected: false,
+      disabled: false,
+    });
+    await tap('seat-1-B');
+    expect(screen.getByTestId('seat-selection-per-seat')).toHaveTextContent('₹50 × 1');
+    expect(screen.getByTestId('seat-0-A')).toHaveProp('accessibilityState', {
+      selected: false,
+      disabled: false,
+    });
+    expect(screen.getByTestId('seat-1-B')).toHaveProp('accessibilityState', {
+      selected: true,
+      disabled: false,
+    });
+  });
+
+  it.each([
+    ["only B: B is the player's, no friend needed", ['B'], []],
+    ['A and C: C needs a friend', ['A', 'C'], ['C']],
+    ['B then A: the friend field moves to B', ['B', 'A'], ['B']],
+    ["A, B, then A again: B is the player's once more", ['A', 'B', 'A'], []],
+    ["C, D, B: B becomes the player's and C gets a field after D's", ['C', 'D', 'B'], ['D', 'C'], 0],
+  ])('%s', async (_case, taps, fields, team = 1) => {
+    await renderSeats();
+    for (const letter of taps) await tap(`seat-${team}-${letter}`);
+    expect(friendFields()).toEqual(fields);
+  });
+
+  it('keeps what was typed in a field that stays', () => {
+    const fields = friendFieldsFor(['A', 'B', 'C'], [{ seat: 'B', text: 'Ravi' }]);
+    expect(fields).toEqual([
+      { seat: 'B', text: 'Ravi' },
+      { seat: 'C', text: '' },
+    ]);
+    expect(friendFieldsFor(['B', 'C'], fields)).toEqual([{ seat: 'C', text: '' }]);
+  });
+
+  it('changes nothing in view-only mode and shows no summary', async () => {
+    await renderSeats({}, true);
+    expect(screen.getByTestId('seat-selection-view-only')).toHaveTextContent(
+      /You are already joined. Your seat is highlighted./,
+    );
+    expect(screen.getByText('Match Team Status')).toBeTruthy();
+    expect(screen.getByTestId('seat-1-A')).toBeDisabled();
+    await tap('seat-1-A');
+    expect(screen.queryByTestId('seat-selection-summary')).toBeNull();
+    expect(screen.getByTestId('seat-2-A-label')).toHaveTextContent('YOU');
+  });
+});
+
+describe('booking', () => {
+  it('sends A and C of a squad with the friend for C, then replaces itself with the detail page', async () => {
+    const match = await renderSeats();
+    await tap('seat-1-A');
+    await tap('seat-1-C');
+    expect(screen.getByTestId('seat-selection-per-seat')).toHaveTextContent('₹50 × 2');
+    expect(screen.getByTestId('seat-selection-total')).toHaveTextContent('Total: ₹100');
+    act(() => {
+      ApiService.depositBalance.set(100);
+    });
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('friend-field-C'), '  NightOwl ');
+    });
+    const users = requestsTo('/get-user', 'POST');
+    await tap('seat-selection-confirm');
+    expect(backend.joinBodies).toEqual([
+      {
+        phone: PHONE,
+        tournament_id: 15,
+        join_type: 'team',
+        team_number: 2,
+        selected_seats: ['A', 'C'],
+        friends: ['NightOwl'],
+      },
+    ]);
+    expect(requestsTo('/get-user', 'POST')).toBe(users + 1);
+    expect(requestsTo(`/my-matches/${PHONE}`)).toBeGreaterThan(0);
+    expect(snack()).toMatchObject({ message: 'Joined successfully ✅', success: true });
+    expect(replaceMock).toHaveBeenCalledWith('MatchDetail', { match, user: USER });
+  });
+
+  it('sends a single seat as a normal join without friends, numbering a team by its place when unreadable', async () => {
+    act(() => ApiService.depositBalance.set(50));
+    await renderSeats({}, false, [{ team_number: 'x', seats: [seat('A'), seat('B')] }]);
+    await tap('seat-0-B');
+    await tap('seat-selection-confirm');
+    expect(backend.joinBodies).toEqual([
+      { phone: PHONE, tournament_id: 15, join_type: 'normal', team_number: 1, selected_seats: ['B'] },
+    ]);
+  });
+
+  it.each([
+    ['nothing chosen', [], {}, 'Please select at least one seat'],
+    ['a friend left unnamed', ['B', 'C', 'D'], { D: 'Kabir' }, 'Please enter name for Seat C'],
+    ['deposit 60 and winnings 30 for two seats at 50', ['B', 'C'], { C: 'Ravi' }, 'Insufficient balance'],
+  ])('refuses before sending anything: %s', async (_case, taps, names, message) => {
+    act(() => {
+      ApiService.depositBalance.set(60);
+      ApiService.winningBalance.set(30);
+    });
+    await renderSeats();
+    for (const letter of taps) await tap(`seat-0-${letter}`);
+    for (const [letter, name] of Object.entries(names)) {
+      await act(async () => fireEvent.changeText(screen.getByTestId(`friend-field-${letter}`), name));
+    }
+    if (taps.length > 0) await tap('seat-selection-confirm');
+    else await act(async () => {});
+    if (taps.length === 0) {
+      // With nothing chosen there is no summary to confirm from.
+      expect(screen.queryByTestId('seat-selection-confirm')).toBeNull();
+      return;
+    }
+    expect(snack()).toMatchObject({ message, success: false });
+    expect(backend.joinBodies).toEqual([]);
+  });
+
+  it.each([
+    [
+      'its message',
+      { status: 409, body: { success: false, message: 'Seat C of Team 2 is already taken' } },
+      'Seat C of Team 2 is already taken',
+    ],
+    ['the transport error', { status: 500, body: {} }, 'Something went wrong. Please try again.'],
+  ])('shows a refused booking with %s and lets the player try again', async (_case, answer, text) => {
+    act(() => ApiService.depositBalance.set(500));
+    backend.join = () => answer;
+    await renderSeats();
+    await tap('seat-1-C');
+    await tap('seat-selection-confirm');
+    expect(snack()).toMatchObject({ message: text, success: false });
+    expect(replaceMock).not.toHaveBeenCalled();
+    expect(screen.getByTestId('seat-selection-confirm')).not.toBeDisabled();
+  });
+});
+
+describe('loading the teams', () => {
+  it.each([
+    [
+      'a refusal with a message',
+      { status: 200, body: { success: false, message: 'Teams are closed' } },
+      'Teams are closed',
+    ],
+    ['a refusal without one', { status: 400, body: {} }, 'Something went wrong. Please try again.'],
+    [
+      'an answer of another shape',
+      { status: 200, body: { teams: 'soon' } },
+      'Invalid response format from server',
+    ],
+  ])('shows %s with "Retry", and a retry that works shows the teams', async (_case, answer, text) => {
+    onRequest('GET', '/tournament/15/teams', () => answer);
+    render(
+      <SeatSelectionScreen
+        route={{ params: { match: tournament(15, { type: 'duo' }), user: USER, isViewOnly: false } }}
+      />,
+    );
+    await act(async () => {});
+    expect(screen.getByTestId('seat-selection-error')).toHaveTextContent(new RegExp(`^${text}`));
+    onRequest('GET', '/tournament/15/teams', { body: [{ team_number: 1, seats: [seat('A'), seat('B')] }] });
+    await tap('seat-selection-retry');
+    expect(screen.getByTestId('team-card-0')).toBeTruthy();
+    expect(screen.queryByTestId('seat-selection-error')).toBeNull();
+  });
+});
