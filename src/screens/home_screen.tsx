@@ -25,6 +25,7 @@ import { announcementContent, showAnnouncementPopup, type AnnouncementContent } 
 import { LeaderboardScreen } from './leaderboard_screen';
 import { MyMatchesContent } from './my_matches_content';
 import { SupportScreen } from './support_screen';
+import { DecorativeIcon } from '../components/decorative_icon';
 
 export const LAST_ANNOUNCEMENT_KEY = 'last_announcement_id';
 /** A second back press within this time closes the app. */
@@ -116,9 +117,9 @@ function BottomBar({
             aria-selected={selected}
           >
             <View>
-              <MaterialIcons name={tab.icon} size={24} color={colour} />
+              <DecorativeIcon name={tab.icon} size={24} color={colour} />
               {badge ? (
-                <View style={styles.badge} testID="hub-support-unread">
+                <View style={styles.badge} testID="hub-support-unread" aria-hidden>
                   <Text style={styles.badgeText}>{unread > 99 ? '99+' : String(unread)}</Text>
                 </View>
               ) : null}
@@ -342,6 +343,7 @@ export function HomeScreen({ route }: ScreenProps<'Home'>) {
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             cachePolicy="memory-disk"
+            accessibilityLabel=""
             accessibilityIgnoresInvertColors
           />
         </Pressable>
