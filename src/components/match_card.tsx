@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../api_service/api_service';
+import { platformOS } from '../platform/platform_os';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
 import { Fonts } from '../utils/fonts';
 import { MatchHelper } from '../utils/match_helper';
@@ -200,6 +201,16 @@ export function MatchCard({ match, userData, onJoin, isJoining }: MatchCardProps
   const fraction = fillFraction(MatchHelper.filledSlots(match), MatchHelper.totalSlots(match, 1));
   const perKill = MatchHelper.showsPerKill(match) ? MatchHelper.perKillText(match) : undefined;
   const openDetails = () => void push('MatchDetail', { match, user: userData });
+  const title = `Match #${idText} - ${MatchHelper.getDisplayMatchType(match.category, match.type)}`;
+  // A browser control may not hold another one. There the whole card still takes a tap, while
+  // keyboards and screen readers open the page through its title, a control beside the join
+  // button rather than around it. The phones keep the card as the one control it shows.
+  const web = platformOS === 'web';
+  const titleText = (
+    <Text style={styles.title} testID={`${testID}-title`}>
+      {title}
+    </Text>
+  );
 
   return (
     <View style={[styles.outer, cardShadow()]}>
@@ -207,8 +218,9 @@ export function MatchCard({ match, userData, onJoin, isJoining }: MatchCardProps
         onPress={openDetails}
         style={[styles.card, { borderColor: toColor(withOpacity(0xffffffff, 0.18)) }]}
         testID={testID}
-        accessibilityRole="button"
-        accessibilityHint={`Opens the details of Match #${idText}`}
+        accessibilityRole={web ? undefined : 'button'}
+        accessibilityHint={web ? undefined : `Opens the details of Match #${idText}`}
+        tabIndex={web ? -1 : undefined}
       >
         <LinearGradient {...AppColors.primaryGradient} style={StyleSheet.absoluteFill} />
         <Text style={styles.watermark} pointerEvents="none">
@@ -216,9 +228,18 @@ export function MatchCard({ match, userData, onJoin, isJoining }: MatchCardProps
         </Text>
         <HeaderBanner match={match} testID={`${testID}-banner`} />
         <View style={styles.body}>
-          <Text style={styles.title} testID={`${testID}-title`}>
-            {`Match #${idText} - ${MatchHelper.getDisplayMatchType(match.category, match.type)}`}
-          </Text>
+          {web ? (
+            <Pressable
+              onPress={openDetails}
+              style={styles.titleControl}
+              accessibilityRole="button"
+              testID={`${testID}-open`}
+            >
+              {titleText}
+            </Pressable>
+          ) : (
+            titleText
+          )}
           <View style={styles.chips}>
             <Chip
               icon="schedule"
@@ -306,6 +327,10 @@ const styles = StyleSheet.create({
   },
   body: {
     padding: 16,
+  },
+  titleControl: {
+    alignSelf: 'flex-start',
+    borderRadius: 6,
   },
   title: {
     fontFamily: Fonts.black,
