@@ -13,7 +13,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { decodeWoff2Tables, encodeWoff2, readSfnt } from './woff2.mjs';
+import { decodeWoff2Tables, encodeWoff2Tables, postWithoutGlyphNames, readSfnt } from './woff2.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(path.join(root, 'package.json'));
@@ -35,16 +35,30 @@ const URL_MODULE = path.join(root, 'src', 'platform', 'web_font_files.ts');
 const PRELOAD_START = '<!-- first-screen fonts -->';
 const PRELOAD_END = '<!-- /first-screen fonts -->';
 
-function sameTables(source, written) {
-  const expected = readSfnt(source).tables;
+function sameTables(expected, written) {
   const actual = new Map(decodeWoff2Tables(written).map((t) => [t.tag, t.data]));
   return expected.length === actual.size && expected.every((t) => actual.get(t.tag)?.equals(t.data));
 }
 
-function woff2Of(packagePath) {
+/**
+ * What the web keeps of a font: every table as it is, except the glyph names of 'post' (never
+ * read by a browser) and the tables listed in `drop`.
+ */
+function webTables(font, drop = []) {
+  const { flavor, tables } = readSfnt(font);
+  const kept = tables
+    .filter((t) => !drop.includes(t.tag))
+    .map((t) =>
+      t.tag === 'post' && t.data.length > 32 ? { tag: t.tag, data: postWithoutGlyphNames(t.data) } : t,
+    );
+  return { flavor, tables: kept };
+}
+
+function woff2Of(packagePath, drop) {
   const source = readFileSync(require.resolve(packagePath));
-  const woff2 = encodeWoff2(source);
-  if (!sameTables(source, woff2)) throw new Error(`The WOFF2 tables differ from ${packagePath}`);
+  const font = webTables(source, drop);
+  const woff2 = encodeWoff2Tables(font);
+  if (!sameTables(font.tables, woff2)) throw new Error(`The WOFF2 tables differ from ${packagePath}`);
   console.log(`${path.basename(packagePath)}: ${source.length} -> ${woff2.length} bytes`);
   return woff2;
 }
@@ -62,7 +76,8 @@ for (const family of FAMILIES) {
 }
 
 mkdirSync(path.join(root, 'assets', 'fonts'), { recursive: true });
-writeFileSync(path.join(root, 'assets', 'fonts', 'MaterialIcons.woff2'), woff2Of(ICON_FONT));
+// The icons are drawn by code point; the ligatures that spell icon names (GSUB) are never used.
+writeFileSync(path.join(root, 'assets', 'fonts', 'MaterialIcons.woff2'), woff2Of(ICON_FONT, ['GSUB']));
 
 const entries = FAMILIES.map((family) => `  ${family}: '${urls[family]}',`).join('\n');
 writeFileSync(

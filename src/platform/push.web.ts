@@ -1,7 +1,7 @@
 import { log } from './log';
 import type { PushApi, PushWebSettings } from './push';
 import { DevPushChannel } from './push_dev_channel';
-import { FirebaseWebPush } from './push_firebase_web';
+import type { FirebaseWebPush } from './push_firebase_web';
 import { askNotificationPermission, onOpened, pushWorker, takeOpenedMessage } from './push_web_worker';
 
 // The web has two push clients: Firebase Cloud Messaging when the build carries a Firebase web
@@ -10,7 +10,23 @@ import { askNotificationPermission, onOpened, pushWorker, takeOpenedMessage } fr
 
 let settings: PushWebSettings | undefined;
 let firebase: FirebaseWebPush | undefined;
+let firebaseLoading: Promise<void> | undefined;
 let channel: DevPushChannel | undefined;
+
+// The Firebase SDK is a chunk of its own: a build without a Firebase web configuration never
+// fetches it, and no build carries it in the bundle its first screen waits for.
+function loadFirebase(config: NonNullable<PushWebSettings['firebase']>, appName: string): Promise<void> {
+  return import('./push_firebase_web').then(({ FirebaseWebPush: Client }) => {
+    if (settings?.firebase === config) firebase = new Client(config, appName);
+  });
+}
+
+/** The Firebase client when the build has one; until it is loaded, asking for it is an error. */
+function firebaseClient(): FirebaseWebPush | undefined {
+  if (!settings?.firebase) return undefined;
+  if (!firebase) throw new Error('Push messaging is not initialised yet');
+  return firebase;
+}
 
 function configured(): PushWebSettings {
   if (!settings) throw new Error('Push messaging is not configured for this build');
@@ -25,12 +41,14 @@ function devChannel(): DevPushChannel {
 export const Push: PushApi = {
   configure(next) {
     settings = next;
-    firebase = next.firebase ? new FirebaseWebPush(next.firebase, next.appName) : undefined;
+    firebase = undefined;
+    firebaseLoading = next.firebase ? loadFirebase(next.firebase, next.appName) : undefined;
     channel = undefined;
   },
   async initializeCore() {
     configured();
-    if (firebase) await firebase.initialize();
+    if (firebaseLoading) await firebaseLoading;
+    await firebaseClient()?.initialize();
   },
   setBackgroundHandler() {
     // A hidden page's messages are shown by the service worker; no app code runs for them.
@@ -41,18 +59,25 @@ export const Push: PushApi = {
     await pushWorker(configured().appName);
   },
   async subscribeToTopic(topic) {
-    if (firebase) {
+    if (firebaseClient()) {
       log('ℹ️ The backend subscribes this browser to "' + topic + '" with the token it is sent.');
       return;
     }
     await devChannel().subscribe(topic);
   },
-  getToken: () => (firebase ? firebase.getToken() : devChannel().getToken()),
+  getToken: async () => {
+    const client = firebaseClient();
+    return client ? client.getToken() : devChannel().getToken();
+  },
   onTokenRefresh(listener) {
     // The development channel's token never changes.
-    return firebase ? firebase.onTokenRefresh(listener) : () => undefined;
+    const client = firebaseClient();
+    return client ? client.onTokenRefresh(listener) : () => undefined;
   },
-  onMessage: (listener) => (firebase ? firebase.onMessage(listener) : devChannel().onMessage(listener)),
+  onMessage: (listener) => {
+    const client = firebaseClient();
+    return client ? client.onMessage(listener) : devChannel().onMessage(listener);
+  },
   onNotificationOpened: (listener) => onOpened(listener),
   getInitialMessage: () => takeOpenedMessage(),
 };
