@@ -10,22 +10,14 @@ import { askNotificationPermission, onOpened, pushWorker, takeOpenedMessage } fr
 
 let settings: PushWebSettings | undefined;
 let firebase: FirebaseWebPush | undefined;
-let firebaseLoading: Promise<void> | undefined;
 let channel: DevPushChannel | undefined;
 
-// The Firebase SDK is a chunk of its own: a build without a Firebase web configuration never
-// fetches it, and no build carries it in the bundle its first screen waits for.
-function loadFirebase(config: NonNullable<PushWebSettings['firebase']>, appName: string): Promise<void> {
-  return import('./push_firebase_web').then(({ FirebaseWebPush: Client }) => {
-    if (settings?.firebase === config) firebase = new Client(config, appName);
-  });
-}
-
-/** The Firebase client when the build has one; until it is loaded, asking for it is an error. */
-function firebaseClient(): FirebaseWebPush | undefined {
-  if (!settings?.firebase) return undefined;
-  if (!firebase) throw new Error('Push messaging is not initialised yet');
-  return firebase;
+// Loaded only by builds that use it: most web builds never need the Firebase SDK's code.
+async function startFirebase(config: NonNullable<PushWebSettings['firebase']>, appName: string) {
+  const { FirebaseWebPush: Client } = await import('./push_firebase_web');
+  const client = new Client(config, appName);
+  await client.initialize();
+  return client;
 }
 
 function configured(): PushWebSettings {
@@ -42,42 +34,33 @@ export const Push: PushApi = {
   configure(next) {
     settings = next;
     firebase = undefined;
-    firebaseLoading = next.firebase ? loadFirebase(next.firebase, next.appName) : undefined;
     channel = undefined;
   },
   async initializeCore() {
-    configured();
-    if (firebaseLoading) await firebaseLoading;
-    await firebaseClient()?.initialize();
+    const current = configured();
+    if (current.firebase) firebase ??= await startFirebase(current.firebase, current.appName);
   },
   setBackgroundHandler() {
     // A hidden page's messages are shown by the service worker; no app code runs for them.
   },
   async requestPermission() {
-    await askNotificationPermission();
-    // Notification clicks reach the page through the worker: have it in place from now on.
+    // Notification clicks reach the page through the worker: have it in place whatever the answer.
     await pushWorker(configured().appName);
+    await askNotificationPermission();
   },
   async subscribeToTopic(topic) {
-    if (firebaseClient()) {
+    if (firebase) {
       log('ℹ️ The backend subscribes this browser to "' + topic + '" with the token it is sent.');
       return;
     }
     await devChannel().subscribe(topic);
   },
-  getToken: async () => {
-    const client = firebaseClient();
-    return client ? client.getToken() : devChannel().getToken();
-  },
+  getToken: () => (firebase ? firebase.getToken() : devChannel().getToken()),
   onTokenRefresh(listener) {
     // The development channel's token never changes.
-    const client = firebaseClient();
-    return client ? client.onTokenRefresh(listener) : () => undefined;
+    return firebase ? firebase.onTokenRefresh(listener) : () => undefined;
   },
-  onMessage: (listener) => {
-    const client = firebaseClient();
-    return client ? client.onMessage(listener) : devChannel().onMessage(listener);
-  },
+  onMessage: (listener) => (firebase ? firebase.onMessage(listener) : devChannel().onMessage(listener)),
   onNotificationOpened: (listener) => onOpened(listener),
   getInitialMessage: () => takeOpenedMessage(),
 };
