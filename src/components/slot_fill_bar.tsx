@@ -84,7 +84,11 @@ export function SlotFillBar({
       onLayout={onLayout}
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel="Slots filled"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fraction * 100)}
     >
       {width > 0 ? (
         <Animated.View

@@ -1,0 +1,74 @@
+// An accessibility tour of the signed-in screens: axe-core scans each one as the player sees it,
+// and every serious or critical finding fails the journey. The browser's back returns from each.
+import { assertAccessible } from '../harness/a11y';
+import { DEMO, journey, type Journey } from '../harness/journey';
+
+/** Waits for a screen, lets its first answers arrive, and scans it. */
+async function scan(j: Journey, testId: string, name: string): Promise<void> {
+  await j.waitFor(testId);
+  await j.page.waitForTimeout(800);
+  await assertAccessible(j.page, name);
+}
+
+/** Puts away a dialog the screen opened on its own (the hub's announcement). */
+async function dismissPopup(j: Journey): Promise<void> {
+  try {
+    await j.waitFor('promo-popup', 5_000);
+  } catch {
+    return;
+  }
+  await j.page.locator('[role="dialog"]').waitFor();
+  await assertAccessible(j.page, 'the announcement popup');
+  await j.page.keyboard.press('Escape');
+  await j.waitForGone('promo-popup');
+}
+
+async function signIn(j: Journey): Promise<void> {
+  await j.openApp();
+  await j.login(DEMO.phone, DEMO.password);
+  await j.waitFor('landing-screen');
+  await j.waitForGone('snack-bar', 8_000);
+}
+
+journey('web accessibility: the hub, its tabs and a tournament page', async (j) => {
+  await signIn(j);
+  await j.tap('all-matches-card');
+  await dismissPopup(j);
+  await j.waitForGone('snack-bar', 8_000).catch(() => undefined);
+  await scan(j, 'home-screen', 'the hub with the tournament list');
+  for (const [tab, name] of [
+    ['hub-tab-my-matches', 'my matches'],
+    ['hub-tab-support', 'the support desk'],
+    ['hub-tab-leaderboard', 'the leaderboard'],
+  ] as const) {
+    await j.tap(tab);
+    await scan(j, 'home-screen', `the hub's ${name} tab`);
+  }
+  await j.tap('hub-tab-home');
+  const card = j.page.locator('[data-testid^="match-card-"]').filter({ visible: true }).first();
+  await card.click();
+  await scan(j, 'match-detail-screen', 'a tournament page');
+});
+
+journey('web accessibility: the profile, its pages and the wallet', async (j) => {
+  await signIn(j);
+  await j.tap('landing-avatar');
+  await scan(j, 'profile-screen', 'the profile');
+  for (const [button, screen, name] of [
+    ['profile-edit', 'edit-profile-screen', 'profile editing'],
+    ['profile-announcements', 'announcements-screen', 'the announcements'],
+    ['profile-statistics', 'statistics-content', 'the statistics'],
+    ['profile-wallet', 'wallet-screen', 'the wallet'],
+  ] as const) {
+    await j.tap(button);
+    await scan(j, screen, name);
+    await j.page.goBack();
+    await j.waitFor('profile-screen');
+  }
+  await j.tap('profile-logout');
+  await j.waitFor('logout-dialog');
+  await j.page.locator('[role="dialog"]').waitFor();
+  await assertAccessible(j.page, 'the logout dialog');
+  await j.page.keyboard.press('Escape');
+  await j.waitForGone('logout-dialog');
+});
