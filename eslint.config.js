@@ -7,6 +7,34 @@ const iconFamilyByPath = {
   message: "Import the icon family by its own path, e.g. '@expo/vector-icons/MaterialIcons'.",
 };
 
+const noSandbox = { group: ['**/sandbox/**'], message: 'The app never imports the sandbox.' };
+
+// Device facilities reach screens and components only through an interface in src/platform (with
+// its in-memory fake for tests). The toolkit's own view libraries are not device facilities.
+const noDeviceLibrary = {
+  group: [
+    'expo',
+    'expo-*',
+    '!expo-image',
+    '!expo-linear-gradient',
+    '!expo-status-bar',
+    '!expo-blur',
+    '@react-native-async-storage/*',
+    '@react-native-firebase/*',
+    'firebase',
+    'firebase/*',
+    'socket.io-client',
+    'react-native-webview',
+  ],
+  message: 'Screens and components reach device facilities through an interface in src/platform.',
+};
+
+// Code of the app, not its tests: tests and the shared fakes may import whatever they exercise.
+const appCode = {
+  files: ['src/**/*.ts', 'src/**/*.tsx'],
+  ignores: ['src/**/__tests__/**', 'src/platform/testing/**'],
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', 'sandbox/data/*', 'e2e/artifacts/*', 'android/*', 'ios/*'] },
@@ -18,12 +46,46 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/__tests__/**'],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-imports': ['error', { paths: [iconFamilyByPath], patterns: [noSandbox] }],
+    },
+  },
+  {
+    // The layers: arrows point down only, and nothing imports in a circle.
+    ...appCode,
+    rules: {
+      'import/no-restricted-paths': [
         'error',
         {
-          paths: [iconFamilyByPath],
-          patterns: [{ group: ['**/sandbox/**'], message: 'The app never imports the sandbox.' }],
+          zones: [
+            {
+              target: './src/platform',
+              from: './src',
+              except: ['./platform'],
+              message: 'The platform layer imports nothing of the app.',
+            },
+            {
+              target: './src/api_service',
+              from: ['./src/screens', './src/components', './src/main', './src/main.tsx', './src/payment'],
+              message: 'The backend client never imports a screen or a component.',
+            },
+          ],
         },
+      ],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: [
+      'src/screens/**/*.ts',
+      'src/screens/**/*.tsx',
+      'src/components/**/*.ts',
+      'src/components/**/*.tsx',
+    ],
+    ignores: ['src/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [iconFamilyByPath], patterns: [noSandbox, noDeviceLibrary] },
       ],
     },
   },

@@ -7,6 +7,7 @@
 import { performance } from 'node:perf_hooks';
 
 import type { JsonMap } from '../src/utils/readers';
+import { MatchHelper } from '../src/utils/match_helper';
 import { filterAndSort } from '../src/utils/tournament_filter';
 
 const RECORDS = 10_000;
@@ -104,6 +105,19 @@ function measure(all: readonly unknown[], category: string): { median: number; p
   return { median: times[Math.floor(PASSES / 2)], p95: times[Math.floor(PASSES * 0.95)], shown };
 }
 
+/** The share of a pass that is the expiry test alone (one call per record, as the pass makes). */
+function expiryAlone(all: readonly JsonMap[]): number {
+  for (let i = 0; i < WARMUP; i++) for (const r of all) MatchHelper.isMatchExpired(r);
+  const times: number[] = [];
+  for (let i = 0; i < PASSES; i++) {
+    const start = performance.now();
+    for (const r of all) MatchHelper.isMatchExpired(r);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(PASSES / 2)];
+}
+
 const all = records();
 console.info(`${RECORDS} records, ${PASSES} passes each, ${dev ? 'development' : 'release'} build`);
 for (const category of ['All', 'solo_br', 'Lone Wolf']) {
@@ -112,3 +126,6 @@ for (const category of ['All', 'solo_br', 'Lone Wolf']) {
     `  category ${JSON.stringify(category).padEnd(12)} median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (${shown} shown)`,
   );
 }
+console.info(
+  `  of which MatchHelper.isMatchExpired over all records: median ${expiryAlone(all).toFixed(2)} ms`,
+);

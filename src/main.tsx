@@ -23,6 +23,7 @@ import { loadDeferredFonts, loadFonts } from './platform/fonts';
 import { afterFirstFrame } from './platform/lifecycle';
 import { errorText, log, stackText } from './platform/log';
 import { platformOS } from './platform/platform_os';
+import { trackUnhandledRejections } from './platform/promise_rejections';
 import { hideSplash, holdSplash } from './platform/splash';
 import { _initDeepLinks } from './main/deep_links';
 import { _initMessaging, _initPushCore } from './main/messaging';
@@ -51,7 +52,7 @@ import {
   type ScreenProps,
 } from './utils/navigation';
 import { useValue, ValueHolder } from './utils/observable';
-import { hasKey, isLockedFlag, isMap, textOf, type JsonMap } from './utils/readers';
+import { isLockedFlag, isMap, sessionPhone, textOf, type JsonMap } from './utils/readers';
 import { hideTopSnackBar, topSnackBarSlot } from './utils/ui_helper';
 
 export { messengerKey } from './components/snack_bar_host';
@@ -125,6 +126,7 @@ export function installGlobalErrorHooks(): void {
     });
     return;
   }
+  trackUnhandledRejections(reportUnhandled);
   if (typeof ErrorUtils === 'undefined') return;
   const previous = ErrorUtils.getGlobalHandler();
   ErrorUtils.setGlobalHandler((error: unknown) => {
@@ -184,7 +186,7 @@ async function syncSession(stored: JsonMap): Promise<JsonMap | undefined> {
       answer = stored;
     }
     preloadInBackground();
-    if (isMap(answer) && hasKey(answer, 'phone')) {
+    if (isMap(answer) && sessionPhone(answer) !== undefined) {
       log('✅ Session verified with server.');
       return { ...answer };
     }
@@ -229,7 +231,7 @@ export async function runStartup(stopwatch: Stopwatch = startStopwatch()): Promi
   }
 
   let session: JsonMap | undefined;
-  if (!stored || !hasKey(stored, 'phone')) {
+  if (!stored || sessionPhone(stored) === undefined) {
     log('🚪 No local session found.');
     preloadInBackground();
   } else {
@@ -240,7 +242,7 @@ export async function runStartup(stopwatch: Stopwatch = startStopwatch()): Promi
   ApiService.onSessionExpired = onSessionExpired;
   ApiService.onAccountBanned = onAccountBanned;
 
-  if (session && hasKey(session, 'phone')) {
+  if (session && sessionPhone(session) !== undefined) {
     const phone = textOf(session.phone) ?? '';
     _safeRun(() => ApiService.fetchMyMatches(phone));
     _safeRun(() => ApiService.fetchAnnouncements({ forceRefresh: true }));
@@ -294,7 +296,7 @@ export type InitialScreen =
 
 /** The first screen for a session record. */
 export function _getInitialScreen(session: JsonMap | undefined | null): InitialScreen {
-  if (!session || !hasKey(session, 'phone')) return { name: 'Login' };
+  if (!session || sessionPhone(session) === undefined) return { name: 'Login' };
   if (isLockedFlag(session.app_locked)) return { name: 'AppLock', params: { user: session } };
   return { name: 'Landing', params: { user: session } };
 }

@@ -70,3 +70,29 @@ journey('hub: switching tabs back and forth keeps each page and its scroll posit
   assert.equal(after, before, 'the list lost its scroll position');
   await j.screenshot('-back-home');
 });
+
+journey(
+  'hub: the hub, a detail page and seat selection fit a 320-point screen',
+  async (j) => {
+    const fits = async (screen: string) => {
+      // The chips sit in their own sideways scroller, and the trophy art is clipped by its card.
+      const out = (await j.overflowingRight()).filter(
+        (id) => !id.startsWith('category-chip-') && !id.startsWith('detail-trophy'),
+      );
+      assert.deepEqual(out, [], `${screen} sticks out past a 320-point screen`);
+      await j.screenshot(`-${screen}`);
+    };
+    await openHub(j);
+    await j.waitFor('match-card-101');
+    await fits('hub');
+    await j.tap('match-card-104');
+    await j.waitFor('match-detail-screen');
+    await j.waitFor('detail-room');
+    await fits('detail');
+    await j.tap('detail-view-team');
+    await j.waitFor('seat-selection-view-only');
+    await j.waitFor('team-card-1-mine');
+    await fits('seats');
+  },
+  { viewport: { width: 320, height: 640 } },
+);

@@ -82,6 +82,22 @@ describe('global error hooks', () => {
     expect(previous).toHaveBeenCalledWith(error, false);
   });
 
+  it('logs promise rejections nobody handles on native', () => {
+    const enable = jest.fn();
+    const engine = globalThis as { HermesInternal?: { enablePromiseRejectionTracker: jest.Mock } };
+    engine.HermesInternal = { enablePromiseRejectionTracker: enable };
+    try {
+      const { mod, lines } = freshMain('android');
+      mod.installGlobalErrorHooks();
+      expect(enable).toHaveBeenCalledTimes(1);
+      enable.mock.calls[0][0].onUnhandled(1, new Error('async step broke'));
+      expect(lines[0]).toBe('🚨🚨🚨 [UNHANDLED ZONE ERROR] async step broke');
+      expect(lines[1]).toMatch(/^📚 Error: async step broke/);
+    } finally {
+      delete engine.HermesInternal;
+    }
+  });
+
   it('listens to window errors and rejected promises on the web', () => {
     const listeners: Record<string, (event: unknown) => void> = {};
     const win = globalThis.window as unknown as { addEventListener?: unknown };

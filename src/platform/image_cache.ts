@@ -1,6 +1,9 @@
 import { Image } from 'expo-image';
 
-/** Forgets every cached picture, in memory and on disk, so nothing of a previous user is shown. */
+/**
+ * Forgets the pictures held in memory, so nothing of a previous user is shown. The disk cache stays:
+ * banners and avatars are the tenant's, and fetching them again after every logout only costs time.
+ */
 export async function clearImageCache(): Promise<void> {
-  await Promise.all([Image.clearMemoryCache(), Image.clearDiskCache()]);
+  await Image.clearMemoryCache();
 }

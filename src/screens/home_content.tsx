@@ -56,7 +56,11 @@ export function resolvePicture(text: string, baseUrl: string = ApiService.resolv
   if (trimmed.startsWith('data:image/')) {
     const comma = trimmed.lastIndexOf(',');
     const content = comma >= 0 ? trimmed.slice(comma + 1) : trimmed;
-    return isStrictBase64(content) ? { kind: 'inline', uri: trimmed } : { kind: 'broken' };
+    if (!isStrictBase64(content)) return { kind: 'broken' };
+    // The image view reads up to the first comma as the header: hand it a clean address holding
+    // only the decoded part, whatever else the server put before it.
+    const type = /^data:(image\/[A-Za-z0-9.+-]+)/.exec(trimmed)?.[1] ?? 'image/png';
+    return { kind: 'inline', uri: `data:${type};base64,${content}` };
   }
   if (trimmed.startsWith('http')) return { kind: 'network', uri: trimmed };
   return { kind: 'network', uri: baseUrl + (trimmed.startsWith('/') ? '' : '/') + trimmed };
@@ -399,7 +403,7 @@ export function HomeSlider() {
         </View>
       </View>
       {count >= 2 ? (
-        <View style={styles.dots} accessibilityRole="tablist">
+        <View style={styles.dots} testID="slider-dots" accessibilityRole="tablist">
           {slides.map((_, index) => {
             const selected = index === currentPage;
             return (
@@ -476,7 +480,6 @@ const styles = StyleSheet.create({
   dots: {
     flexDirection: 'row',
     justifyContent: 'center',
-    marginTop: 10,
   },
   dot: {
     height: 6,

@@ -349,25 +349,36 @@ export function _buildQuickLinksGrid(links: readonly DynamicLink[]) {
   );
 }
 
+const NO_LINKS: readonly DynamicLink[] = [];
+
+function sameLinks(a: readonly DynamicLink[], b: readonly DynamicLink[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (l, i) =>
+        l.title === b[i].title && l.url === b[i].url && l.status === b[i].status && l.order === b[i].order,
+    )
+  );
+}
+
 /**
- * Asks for the quick links each time the page draws anew (`reloadKey` changes); the answer is the
- * backend client's cached list once one has been received.
+ * Asks for the quick links every time the row is built (each rebuild of the page builds it), so a
+ * row whose load failed fills in at the next rebuild; once a list has arrived the backend client
+ * answers from its cache. The same list, or a second empty one, changes nothing and draws nothing.
  */
-function QuickLinksRow({ reloadKey }: { reloadKey: unknown }) {
+function QuickLinksRow() {
   const mounted = useMountedRef();
-  const [links, setLinks] = useState<readonly DynamicLink[]>([]);
+  const [links, setLinks] = useState<readonly DynamicLink[]>(NO_LINKS);
   const requestSeq = useRef(0);
   useEffect(() => {
     const seq = ++requestSeq.current;
-    ApiService.fetchDynamicQuickLinks().then(
-      (list) => {
-        if (mounted.current && seq === requestSeq.current) setLinks(Array.isArray(list) ? list : []);
-      },
-      () => {
-        if (mounted.current && seq === requestSeq.current) setLinks([]);
-      },
-    );
-  }, [reloadKey, mounted]);
+    const show = (list: unknown) => {
+      if (!mounted.current || seq !== requestSeq.current) return;
+      const next = Array.isArray(list) && list.length > 0 ? (list as DynamicLink[]) : NO_LINKS;
+      setLinks((shown) => (sameLinks(shown, next) ? shown : next));
+    };
+    ApiService.fetchDynamicQuickLinks().then(show, () => show(NO_LINKS));
+  });
   return _buildQuickLinksGrid(links);
 }
 
@@ -541,7 +552,7 @@ export function LandingScreen({ route }: ScreenProps<'Landing'>) {
             <SpecialBannerCard feature={banners.event} testID="special-event-banner" label="Special event" />
           ) : null}
           {_buildAllMatchesCard()}
-          <QuickLinksRow reloadKey={userData} />
+          <QuickLinksRow />
           <View style={styles.endSpace} />
         </RefreshableScrollView>
       </View>

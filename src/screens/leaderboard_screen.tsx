@@ -111,6 +111,7 @@ function PeriodButton({
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
     >
       <Animated.View style={[styles.periodButton, { backgroundColor }]}>
         <Text

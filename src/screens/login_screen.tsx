@@ -34,6 +34,8 @@ interface UnderlineFieldProps {
   /** Underline width while focused (the signup form draws a heavier one). */
   focusedWidth?: number;
   autoComplete?: 'tel' | 'password' | 'new-password' | 'email' | 'off';
+  /** Size of the typed text and of the hint, which the field draws in the same size. */
+  textSize?: number;
   /** Enter (the keyboard's return key): the next field, or the form's action in its last field. */
   onSubmitEditing?: () => void;
   returnKeyType?: 'next' | 'go' | 'done';
@@ -52,6 +54,7 @@ export function UnderlineField({
   keyboardType = 'default',
   focusedWidth = 1,
   autoComplete,
+  textSize,
   onSubmitEditing,
   returnKeyType,
   focusRequest,
@@ -99,7 +102,11 @@ export function UnderlineField({
           submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[fieldStyles.input, { color: toColor(AppColors.textDark) }]}
+          style={[
+            fieldStyles.input,
+            { color: toColor(AppColors.textDark) },
+            textSize !== undefined && { fontSize: textSize },
+          ]}
         />
         {suffix}
       </View>
@@ -203,6 +210,9 @@ export function ForgotPasswordDialog({
   );
 }
 
+// The login form's hints are 14 points; a field draws its hint in the size of its text.
+const HINT_SIZE = 14;
+
 export function LoginScreen(_props: ScreenProps<'Login'>) {
   const mounted = useMountedRef();
   const [phone, setPhone] = useState('');
@@ -236,6 +246,7 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
         suffix={suffixIcon}
         testID={testID}
         autoComplete={isPassword ? 'password' : 'tel'}
+        textSize={HINT_SIZE}
         returnKeyType={enter === 'submit' ? 'go' : 'next'}
         // Enter in the phone field moves on to the password; in the password it logs in.
         onSubmitEditing={
@@ -282,8 +293,12 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
 
       if (mounted.current) setLoading(false);
       UiHelper.showSnackBar(mounted, 'Invalid response from server', { success: false });
+    } catch (e) {
+      log('❌ Login error: ' + errorText(e));
     } finally {
       running.current = false;
+      // Whatever happened, the button comes back.
+      if (mounted.current) setLoading(false);
     }
   }
 

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../../api_service/api_service';
 import { captureLogLines } from '../../platform/log';
@@ -240,6 +241,23 @@ describe('pictures', () => {
     [`data:image/png;x=1,y;base64,${PIXEL}`, 'inline'],
   ])('data URL %p is %p', (text, kind) => {
     expect(resolvePicture(text, 'https://api.example.com').kind).toBe(kind);
+  });
+
+  it.each([
+    [`data:image/png;base64,${PIXEL}`, `data:image/png;base64,${PIXEL}`],
+    [`data:image/png;x=1,y;base64,${PIXEL}`, `data:image/png;base64,${PIXEL}`],
+    [`data:image/jpeg;name=a,b.jpg;base64,${PIXEL}`, `data:image/jpeg;base64,${PIXEL}`],
+    [`data:image/,,${PIXEL}`, `data:image/png;base64,${PIXEL}`],
+  ])('draws %p from the part after its last comma', (text, uri) => {
+    expect(resolvePicture(text, 'https://api.example.com')).toEqual({ kind: 'inline', uri });
+    renderSlider([{ image_url: text }]);
+    expect(JSON.stringify(screen.getByTestId('slider-page-0-image').props.source)).toContain(uri);
+  });
+
+  it('puts the dots directly below the frame', () => {
+    renderSlider([slide(1), slide(2)]);
+    const style = StyleSheet.flatten(screen.getByTestId('slider-dots').props.style);
+    expect(style.marginTop ?? 0).toBe(0);
   });
 
   it('shows a broken data URL as the broken-image page and leaves the other slides alone', () => {

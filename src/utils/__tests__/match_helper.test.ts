@@ -148,9 +148,12 @@ describe('formatReadableDateTime', () => {
   });
 
   it('converts a zoned time to local time', () => {
+    // The same instant in this machine's zone, minutes included: zones such as India's are
+    // half an hour off the full hour.
     const d = new Date(Date.UTC(2025, 2, 1, 13));
     const h = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
-    const expected = `${String(h).padStart(2, '0')}:00 ${d.getHours() < 12 ? 'AM' : 'PM'}  •  `;
+    const m = String(d.getMinutes()).padStart(2, '0');
+    const expected = `${String(h).padStart(2, '0')}:${m} ${d.getHours() < 12 ? 'AM' : 'PM'}  •  `;
     expect(MatchHelper.formatReadableDateTime('2025-03-01T18:30:00+05:30').startsWith(expected)).toBe(true);
   });
 });
