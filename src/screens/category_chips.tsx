@@ -7,6 +7,7 @@ import { AppColors, toColor, withOpacity } from '../utils/app_colors';
 import { Fonts } from '../utils/fonts';
 import { MatchHelper } from '../utils/match_helper';
 import { readInt, textOf, type JsonMap } from '../utils/readers';
+import { spokenLabel } from '../utils/spoken_label';
 
 export const CHIP_BAR_HEIGHT = 56;
 const CHIP_ANIMATION_MS = 250;
@@ -83,7 +84,7 @@ function Chip({
       onPress={onPress}
       testID={testID}
       accessibilityRole="tab"
-      accessibilityLabel={entry.count > 0 ? `${label} ${entry.count}` : label}
+      accessibilityLabel={spokenLabel(entry.count > 0 ? `${label} ${entry.count}` : label)}
       accessibilityState={{ selected }}
       aria-selected={selected}
       style={[

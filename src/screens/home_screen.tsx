@@ -17,6 +17,7 @@ import { Fonts } from '../utils/fonts';
 import { push, resetTo, type ScreenProps } from '../utils/navigation';
 import { useValue } from '../utils/observable';
 import { hasKey, isLockedFlag, isMap, readInt, textOf, toWholeRupees, type JsonMap } from '../utils/readers';
+import { spokenLabel } from '../utils/spoken_label';
 import { UiHelper } from '../utils/ui_helper';
 import { useMountedRef } from '../utils/use_mounted_ref';
 
@@ -111,7 +112,7 @@ function BottomBar({
             style={styles.tabItem}
             testID={tab.testID}
             accessibilityRole="tab"
-            accessibilityLabel={badge ? `${tab.label}, ${unread} unread` : tab.label}
+            accessibilityLabel={spokenLabel(badge ? `${tab.label}, ${unread} unread` : tab.label)}
             accessibilityState={{ selected }}
             aria-selected={selected}
           >
@@ -340,6 +341,7 @@ export function HomeScreen({ route }: ScreenProps<'Home'>) {
             contentFit="cover"
             cachePolicy="memory-disk"
             accessibilityIgnoresInvertColors
+            accessibilityLabel=""
           />
         </Pressable>
         <Text
