@@ -219,7 +219,7 @@ export function MatchCard({ match, userData, onJoin, isJoining }: MatchCardProps
         testID={testID}
         accessibilityRole={web ? undefined : 'button'}
         accessibilityLabel={web ? undefined : `Match #${idText} details`}
-        focusable={!web}
+        tabIndex={web ? -1 : undefined}
       >
         <LinearGradient {...AppColors.primaryGradient} style={StyleSheet.absoluteFill} />
         <Text style={styles.watermark} pointerEvents="none">
