@@ -49,6 +49,17 @@ journey('hub: the list shows open tournaments and filters them by category', asy
   const filtered = await shownCards(j);
   assert.deepEqual([...filtered].sort(), ['101', '107', '116'], `survival shows ${filtered.join(', ')}`);
   await j.screenshot('-survival');
+
+  // Pulling the list down reloads it from the server and keeps the chosen category.
+  await j.page.waitForLoadState('networkidle').catch(() => undefined);
+  const before = j.requestCount('/tournaments');
+  await j.pullDown('tournament-list-scroll', 'mouse');
+  const deadline = Date.now() + 5_000;
+  while (j.requestCount('/tournaments') === before && Date.now() < deadline) await j.page.waitForTimeout(100);
+  assert.ok(j.requestCount('/tournaments') > before, 'the pull did not reload the list');
+  await j.waitForGone('tournament-list-refreshing');
+  await j.waitForAttribute(survival.id, 'aria-selected', 'true');
+  assert.deepEqual([...(await shownCards(j))].sort(), ['101', '107', '116']);
 });
 
 journey('hub: switching tabs back and forth keeps each page and its scroll position', async (j) => {
