@@ -73,6 +73,7 @@ function Banner({ match }: { match: JsonMap }) {
           onError={() => setFailed(address)}
           testID="detail-banner-image"
           accessibilityIgnoresInvertColors
+          accessibilityLabel=""
         />
       ) : null}
     </View>
@@ -114,6 +115,7 @@ function TrophyArt() {
           onError={() => setFailed(true)}
           testID="detail-trophy-image"
           accessibilityIgnoresInvertColors
+          accessibilityLabel=""
         />
       )}
     </View>
