@@ -45,9 +45,11 @@ journey('web accessibility: the hub, its tabs and a tournament page', async (j) 
     await scan(j, 'home-screen', `the hub's ${name} tab`);
   }
   await j.tap('hub-tab-home');
-  const card = j.page.locator('[data-testid^="match-card-"]').filter({ visible: true }).first();
-  await card.click();
+  // A squad tournament the player has joined: its page and its teams' seats.
+  await j.tap('match-card-104');
   await scan(j, 'match-detail-screen', 'a tournament page');
+  await j.tap('detail-view-team');
+  await scan(j, 'seat-selection-screen', 'seat selection');
 });
 
 journey('web accessibility: the profile, its pages and the wallet', async (j) => {
@@ -65,6 +67,22 @@ journey('web accessibility: the profile, its pages and the wallet', async (j) =>
     await j.page.goBack();
     await j.waitFor('profile-screen');
   }
+  // The wallet's own pages: adding money and the withdrawal sheet.
+  await j.tap('profile-wallet');
+  await j.waitFor('wallet-screen');
+  await j.tap('wallet-add-money');
+  await scan(j, 'add-money-screen', 'adding money');
+  await j.page.goBack();
+  await j.waitFor('wallet-screen');
+  await j.tap('wallet-withdraw');
+  await j.waitFor('withdraw-sheet');
+  await j.page.locator('[role="dialog"]').waitFor();
+  await assertAccessible(j.page, 'the withdrawal sheet');
+  await j.page.keyboard.press('Escape');
+  await j.waitForGone('withdraw-sheet');
+  await j.page.goBack();
+  await j.waitFor('profile-screen');
+
   await j.tap('profile-logout');
   await j.waitFor('logout-dialog');
   await j.page.locator('[role="dialog"]').waitFor();

@@ -14,6 +14,7 @@ import { replace, settleResult, type ScreenProps } from '../utils/navigation';
 import { hasKey, isMap, readInt, textOf, type JsonMap } from '../utils/readers';
 import { UiHelper } from '../utils/ui_helper';
 import { useMountedRef } from '../utils/use_mounted_ref';
+import { spokenLabel } from '../utils/spoken_label';
 
 const RED = 0xffef4444;
 const GREEN = 0xff10b981;
@@ -112,9 +113,10 @@ function Seat({
       style={styles.seat}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`Seat ${seat.letter}, ${state}`}
+      accessibilityLabel={spokenLabel(`Seat ${seat.letter}, ${state}`)}
       accessibilityState={{ selected, disabled }}
-      aria-selected={selected}
+      // A seat is a toggle: a button says "pressed", not "selected".
+      aria-pressed={selected}
     >
       <View
         style={[
@@ -311,7 +313,7 @@ export function SeatSelectionScreen({ route }: ScreenProps<'SeatSelection'>) {
             </Text>
           </View>
         ) : null}
-        <ScrollView contentContainerStyle={styles.list} testID="seat-selection-teams">
+        <ScrollView contentContainerStyle={styles.list} testID="seat-selection-teams" focusable>
           {teams.map((team, teamIndex) => _buildTeamCard(teamIndex, team))}
         </ScrollView>
         {!isViewOnly ? _buildSelectionSummary() : null}
