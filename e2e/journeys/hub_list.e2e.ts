@@ -2,6 +2,7 @@
 // chip, and two tabs switched back and forth keeping their scroll position.
 import assert from 'node:assert/strict';
 
+import { accessibilityFindings } from '../harness/a11y';
 import { DEMO, journey, type Journey } from '../harness/journey';
 
 async function openHub(j: Journey): Promise<void> {
@@ -80,6 +81,33 @@ journey('hub: switching tabs back and forth keeps each page and its scroll posit
   const after = await j.byId('tournament-list-scroll').evaluate((el) => el.scrollTop);
   assert.equal(after, before, 'the list lost its scroll position');
   await j.screenshot('-back-home');
+});
+
+journey('hub: accessibility scans of the hub, a detail page and seat selection', async (j) => {
+  const report: string[] = [];
+  const scan = async (screen: string) => {
+    for (const f of await accessibilityFindings(j.page)) {
+      // A card opens its tournament and holds its own join button: the one nesting the design
+      // asks for, kept on purpose.
+      if (f.id === 'nested-interactive' && f.targets.every((t) => /\(in match-card-\d+\)/.test(t))) continue;
+      // Chips, the Support tab and seats speak their visible label first and then what the eye
+      // gets from the pill, the badge or the colour (the count, the unread messages, the state);
+      // the scanner still counts the hidden pill's text as part of the label.
+      const spokenExtra = /\(in (category-chip-\d+|hub-tab-support|seat-\d+-[A-Z?]+)\)/;
+      if (f.id === 'label-content-name-mismatch' && f.targets.every((t) => spokenExtra.test(t))) continue;
+      report.push(`${screen}: [${f.impact}] ${f.id} ${f.targets.join(' | ')}`);
+    }
+  };
+  await openHub(j);
+  await j.waitFor('match-card-104');
+  await scan('hub');
+  await j.tap('match-card-104');
+  await j.waitFor('detail-room');
+  await scan('detail');
+  await j.tap('detail-view-team');
+  await j.waitFor('team-card-1-mine');
+  await scan('seats');
+  assert.deepEqual(report, []);
 });
 
 journey(

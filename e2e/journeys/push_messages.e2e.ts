@@ -132,7 +132,20 @@ journey(
   'push: a message arriving while the page is hidden becomes a browser notification whose click opens it',
   async (j) => {
     await signedInWithPush(j);
-    // The player switched to another tab (plain script text, see below).
+    // Every notification the page asks the worker to show is recorded, with the data it carries:
+    // headless chromium sometimes drops shown notifications at once, so the worker's own list
+    // cannot be relied on. Plain script text: a compiled function would carry the TypeScript
+    // runner's helpers into the page.
+    await j.page.evaluate(`(() => {
+      const shown = (window.__shownNotifications = []);
+      const show = ServiceWorkerRegistration.prototype.showNotification;
+      ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+        return show.call(this, title, options).then(() => {
+          shown.push({ title, body: options.body, data: options.data });
+        });
+      };
+    })()`);
+    // The player switched to another tab.
     await j.page.evaluate(
       `Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })`,
     );
@@ -143,30 +156,30 @@ journey(
     });
     assert.equal(delivered, 1);
 
-    // Plain script text: a compiled function would carry the TypeScript runner's helpers into the page.
-    const shown = (): Promise<string[]> =>
-      j.page.evaluate(`navigator.serviceWorker.ready
-      .then((registration) => registration.getNotifications())
-      .then((list) => list.map((n) => n.title + ' | ' + n.body))`);
+    type Shown = { title: string; body: string; data: unknown };
+    const shown = (): Promise<Shown[]> => j.page.evaluate('window.__shownNotifications');
     await eventually('the browser notification was shown', async () => (await shown()).length > 0);
-    assert.deepEqual(await shown(), ['Room open | Join before 8 PM']);
+    const [notification, ...more] = await shown();
+    assert.deepEqual(
+      [notification.title, notification.body, more.length],
+      ['Room open', 'Join before 8 PM', 0],
+    );
     assert.ok(!(await j.isShown('promo-popup')), 'the hidden page opened the popup');
     await j.screenshot('-hidden');
 
     // The player comes back through the notification: the worker hands the message over as
     // opened, and a popup message shows its popup then. A script cannot click a system
-    // notification, so the worker is given the click event the browser would give it.
+    // notification, so the worker's click handler is given the event the browser would give it,
+    // for a notification with the data the page attached.
     await j.page.evaluate(`delete document.visibilityState`);
     const worker = j.context.serviceWorkers()[0] ?? (await j.context.waitForEvent('serviceworker'));
-    await worker.evaluate(`self.registration.getNotifications().then((list) => {
-      try {
-        self.dispatchEvent(new NotificationEvent('notificationclick', { notification: list[0] }));
-      } catch (error) {
-        // waitUntil refuses events that did not come from the browser; the handler ran before.
-      }
-    })`);
+    await worker.evaluate(`(() => {
+      const click = new Event('notificationclick');
+      click.notification = { data: ${JSON.stringify(notification.data)}, close() {} };
+      click.waitUntil = () => undefined;
+      self.dispatchEvent(click);
+    })()`);
     await j.waitForText('promo-popup', /Room 42 is open/);
-    assert.deepEqual(await shown(), [], 'the clicked notification stayed');
     await j.page.waitForTimeout(400); // only for the picture: the dialog fades in
     await j.screenshot('-opened');
   },

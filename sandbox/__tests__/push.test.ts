@@ -98,6 +98,21 @@ describe('the development push channel', () => {
     expect(strayMessage).toBe(false);
   });
 
+  it('sends nothing for a player whose device token another player saved since', async () => {
+    await saveToken(DEMO_PLAYER.phone, DEMO_PLAYER.password, DEVICE_A);
+    // The demo player logged out on that device and the second player signed in there.
+    await saveToken(SECOND_PLAYER.phone, SECOND_PLAYER.password, DEVICE_A);
+    const device = await installation(DEVICE_A);
+    const arrived = nextEvent(device, 'push');
+    expect(
+      (await sandbox.admin('POST', '/push', { phone: DEMO_PLAYER.phone, data: { n: '1' } })).body.delivered,
+    ).toBe(0);
+    expect(
+      (await sandbox.admin('POST', '/push', { phone: SECOND_PLAYER.phone, data: { n: '2' } })).body.delivered,
+    ).toBe(1);
+    expect((await arrived)[0]).toMatchObject({ data: { n: '2' } });
+  });
+
   it.each<[string, unknown, number, string]>([
     ['neither topic nor phone', { data: {} }, 400, 'Give either a topic or a phone'],
     [

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
@@ -14,6 +13,7 @@ import { useValue } from '../utils/observable';
 import { readTrimmed, textOf, type JsonMap } from '../utils/readers';
 
 import { SlotFillBar, fillFraction } from './slot_fill_bar';
+import { DecorativeIcon } from './decorative_icon';
 
 const AMBER = 0xfff59e0b;
 const BANNER_RATIO = 16 / 7;
@@ -97,9 +97,9 @@ function BannerImage({ url, testID }: { url: string; testID: string }) {
           cachePolicy="memory-disk"
           onLoad={() => setPhase('ready')}
           onError={() => setPhase('failed')}
+          accessibilityLabel=""
           testID={`${testID}-image`}
           accessibilityIgnoresInvertColors
-          accessibilityLabel=""
         />
       ) : null}
       {phase === 'loading' ? (
@@ -108,7 +108,7 @@ function BannerImage({ url, testID }: { url: string; testID: string }) {
           testID={`${testID}-loading`}
           pointerEvents="none"
         >
-          <ActivityIndicator size={24} color="#FFFFFF" accessibilityLabel="Loading picture" />
+          <ActivityIndicator size={24} color="#FFFFFF" accessibilityLabel="Loading banner" />
         </View>
       ) : null}
     </View>
@@ -134,7 +134,7 @@ function HeaderBanner({ match, testID }: { match: JsonMap; testID: string }) {
 function Chip({ icon, text, testID }: { icon: 'schedule' | 'map'; text: string; testID: string }) {
   return (
     <View style={styles.chip} testID={testID}>
-      <MaterialIcons name={icon} size={13} color="#FFFFFF" />
+      <DecorativeIcon name={icon} size={13} color="#FFFFFF" />
       <Text style={styles.chipText} numberOfLines={1}>
         {text}
       </Text>
@@ -218,7 +218,7 @@ export function MatchCard({ match, userData, onJoin, isJoining }: MatchCardProps
         style={[styles.card, { borderColor: toColor(withOpacity(0xffffffff, 0.18)) }]}
         testID={testID}
         accessibilityRole={web ? undefined : 'button'}
-        accessibilityLabel={web ? undefined : `Match #${idText} details`}
+        accessibilityHint={web ? undefined : `Opens the details of Match #${idText}`}
         tabIndex={web ? -1 : undefined}
       >
         <LinearGradient {...AppColors.primaryGradient} style={StyleSheet.absoluteFill} />
@@ -256,7 +256,7 @@ export function MatchCard({ match, userData, onJoin, isJoining }: MatchCardProps
             </View>
             {perKill !== undefined ? (
               <View style={styles.perKill} testID={`${testID}-per-kill`}>
-                <MaterialIcons name="star" size={14} color={toColor(AMBER)} />
+                <DecorativeIcon name="star" size={14} color={toColor(AMBER)} />
                 <Text style={styles.perKillText}>{`PER KILL: ₹${perKill}`}</Text>
               </View>
             ) : null}
@@ -268,6 +268,7 @@ export function MatchCard({ match, userData, onJoin, isJoining }: MatchCardProps
             trackColor={toColor(withOpacity(0xff000000, 0.18))}
             durationMs={1200}
             glowColor={toColor(withOpacity(AppColors.accentCyan, 0.35))}
+            label={`${slots.filled} of ${slots.total} slots filled`}
             testID={`${testID}-bar`}
           />
           <View style={styles.bottomRow}>

@@ -17,7 +17,6 @@ import { Fonts } from '../utils/fonts';
 import { push, resetTo, type ScreenProps } from '../utils/navigation';
 import { useValue } from '../utils/observable';
 import { hasKey, isLockedFlag, isMap, readInt, textOf, toWholeRupees, type JsonMap } from '../utils/readers';
-import { spokenLabel } from '../utils/spoken_label';
 import { UiHelper } from '../utils/ui_helper';
 import { useMountedRef } from '../utils/use_mounted_ref';
 
@@ -26,6 +25,7 @@ import { announcementContent, showAnnouncementPopup, type AnnouncementContent } 
 import { LeaderboardScreen } from './leaderboard_screen';
 import { MyMatchesContent } from './my_matches_content';
 import { SupportScreen } from './support_screen';
+import { DecorativeIcon } from '../components/decorative_icon';
 
 export const LAST_ANNOUNCEMENT_KEY = 'last_announcement_id';
 /** A second back press within this time closes the app. */
@@ -112,14 +112,14 @@ function BottomBar({
             style={styles.tabItem}
             testID={tab.testID}
             accessibilityRole="tab"
-            accessibilityLabel={spokenLabel(badge ? `${tab.label}, ${unread} unread` : tab.label)}
+            accessibilityLabel={badge ? `${tab.label}, ${unread} unread` : tab.label}
             accessibilityState={{ selected }}
             aria-selected={selected}
           >
             <View>
-              <MaterialIcons name={tab.icon} size={24} color={colour} />
+              <DecorativeIcon name={tab.icon} size={24} color={colour} />
               {badge ? (
-                <View style={styles.badge} testID="hub-support-unread">
+                <View style={styles.badge} testID="hub-support-unread" aria-hidden>
                   <Text style={styles.badgeText}>{unread > 99 ? '99+' : String(unread)}</Text>
                 </View>
               ) : null}
@@ -343,8 +343,8 @@ export function HomeScreen({ route }: ScreenProps<'Home'>) {
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             cachePolicy="memory-disk"
-            accessibilityIgnoresInvertColors
             accessibilityLabel=""
+            accessibilityIgnoresInvertColors
           />
         </Pressable>
         <Text

@@ -71,9 +71,9 @@ function Banner({ match }: { match: JsonMap }) {
           contentFit="cover"
           cachePolicy="memory-disk"
           onError={() => setFailed(address)}
+          accessibilityLabel=""
           testID="detail-banner-image"
           accessibilityIgnoresInvertColors
-          accessibilityLabel=""
         />
       ) : null}
     </View>
@@ -113,9 +113,9 @@ function TrophyArt() {
           style={styles.trophyImage}
           contentFit="contain"
           onError={() => setFailed(true)}
+          accessibilityLabel=""
           testID="detail-trophy-image"
           accessibilityIgnoresInvertColors
-          accessibilityLabel=""
         />
       )}
     </View>
@@ -158,6 +158,7 @@ export function HeaderCard({ match }: { match: JsonMap }) {
             trackColor={toColor(withOpacity(0xff000000, 0.3))}
             durationMs={1000}
             shimmer
+            label={`${raw(match.filled_slots)} of ${raw(match.total_slots)} slots filled`}
             testID="detail-bar"
           />
         </View>
