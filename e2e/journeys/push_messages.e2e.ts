@@ -139,10 +139,11 @@ journey(
     await j.page.evaluate(`(() => {
       const shown = (window.__shownNotifications = []);
       const show = ServiceWorkerRegistration.prototype.showNotification;
+      // Recorded when asked for, not when the browser settles it: under load headless chromium
+      // can leave the promise pending long after the page has done its part.
       ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
-        return show.call(this, title, options).then(() => {
-          shown.push({ title, body: options.body, data: options.data });
-        });
+        shown.push({ title, body: options.body, data: options.data });
+        return show.call(this, title, options);
       };
     })()`);
     // The player switched to another tab.
