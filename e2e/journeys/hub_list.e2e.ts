@@ -135,6 +135,7 @@ journey("hub: a keyboard reaches a card's page and its join button as two contro
   await j.waitForGone('join-dialog');
   // The title opens the page from the keyboard; a tap anywhere on the card still does.
   await j.byId('match-card-103-open').focus();
+  await j.screenshot('-title-focused');
   await j.page.keyboard.press('Enter');
   await j.waitFor('match-detail-screen');
   await j.tap('screen-back');

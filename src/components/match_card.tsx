@@ -232,7 +232,8 @@ export function MatchCard({ match, userData, onJoin, isJoining }: MatchCardProps
             <Pressable
               onPress={openDetails}
               style={styles.titleControl}
-              accessibilityRole="button"
+              accessibilityRole="link"
+              accessibilityLabel={title}
               testID={`${testID}-open`}
             >
               {titleText}

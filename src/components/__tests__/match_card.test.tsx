@@ -154,7 +154,7 @@ describe('the card as controls', () => {
     const card = screen.getByTestId('match-card-7');
     expect(card.props.accessibilityRole).toBeUndefined();
     expect(card).toHaveProp('tabIndex', -1);
-    expect(screen.getByTestId('match-card-7-open')).toHaveProp('accessibilityRole', 'button');
+    expect(screen.getByTestId('match-card-7-open')).toHaveProp('accessibilityRole', 'link');
     expect(screen.getByTestId('match-card-7-open')).toHaveTextContent('Match #7 - SOLO');
     expect(controlsAround('match-card-7-open')).toEqual([]);
     expect(controlsAround('match-card-7-action')).toEqual([]);
