@@ -16,8 +16,8 @@ const VIEWPORTS = [
 
 /**
  * Shown elements whose visible part reaches past the right edge of the window. What a sideways
- * scroller (the category chips, the carousel) or a clipping frame hides is not shown, so only the
- * part inside every clipping ancestor counts.
+ * scroller (the category chips, the carousel) keeps out of view is scrolled to, not lost, and a
+ * decoration placed past its card's edge is meant to be cut by the card.
  */
 async function outsideRightEdge(j: Journey): Promise<string[]> {
   return j.page.evaluate(() => {
@@ -29,8 +29,16 @@ async function outsideRightEdge(j: Journey): Promise<string[]> {
       if (box.width === 0 || box.height === 0) continue;
       let right = box.right;
       let left = box.left;
+      // A picture placed past a card's edge on purpose is cut by that card; a row's control pushed
+      // out of a list or a rounded box is what this looks for, so flow content is only cut by a
+      // sideways scroller.
+      let placed = getComputedStyle(el).position === 'absolute';
       for (let up = el.parentElement; up; up = up.parentElement) {
-        if (getComputedStyle(up).overflowX === 'visible') continue;
+        const style = getComputedStyle(up);
+        const sideways = /auto|scroll/.test(style.overflowX) && !/auto|scroll/.test(style.overflowY);
+        const clips = style.overflowX !== 'visible' && placed;
+        if (style.position === 'absolute') placed = true;
+        if (!sideways && !clips) continue;
         const frame = up.getBoundingClientRect();
         right = Math.min(right, frame.right);
         left = Math.max(left, frame.left);
@@ -98,7 +106,7 @@ async function visitEverything(j: Journey, tour: Tour): Promise<void> {
 
   await j.tap(`match-card-${SOLO}-title`);
   await j.waitFor('match-detail-screen');
-  for (const [index, tab] of ['players', 'prizes', 'rules'].entries()) {
+  for (const [index, tab] of ['prizes', 'players', 'rules'].entries()) {
     await j.tap(`detail-tab-${index}`);
     await tour.stop(`detail-${tab}`);
   }

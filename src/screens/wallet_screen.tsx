@@ -407,7 +407,8 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     paddingVertical: 6,
   },
-  promoInput: { flex: 1, fontFamily: Fonts.semiBold, fontSize: 15, paddingVertical: 8 },
+  // A web text field keeps its own default width unless allowed to shrink; it would push APPLY out.
+  promoInput: { flex: 1, minWidth: 0, fontFamily: Fonts.semiBold, fontSize: 15, paddingVertical: 8 },
   applyButton: {
     minWidth: 84,
     height: 40,
