@@ -3,6 +3,7 @@
 // as an error on the way. Each stop leaves a screenshot to look at.
 import assert from 'node:assert/strict';
 
+import { accessibilityFindings } from '../harness/a11y';
 import { DEMO, journey, type Journey } from '../harness/journey';
 
 const SOLO = 103; // paid solo: the join dialog
@@ -54,14 +55,41 @@ async function outsideRightEdge(j: Journey): Promise<string[]> {
   });
 }
 
+// The wallet and account screens are scanned for accessibility faults. The withdrawal button's
+// white on red is the design's fixed warning colour, as the snack bars' are, and is let through.
+const SCANNED = new Set([
+  'wallet',
+  'withdraw-sheet',
+  'add-money',
+  'payment',
+  'profile',
+  'edit-profile',
+  'announcements',
+  'statistics',
+]);
+
 class Tour {
   readonly overflow: string[] = [];
-  constructor(private readonly j: Journey) {}
+  readonly a11y: string[] = [];
+  constructor(
+    private readonly j: Journey,
+    private readonly scan: boolean,
+  ) {}
 
   async stop(screen: string): Promise<void> {
     // Let entrance animations and pictures settle before the picture is taken.
     await this.j.page.waitForTimeout(400);
     for (const item of await outsideRightEdge(this.j)) this.overflow.push(`${screen}: ${item}`);
+    if (this.scan && SCANNED.has(screen)) {
+      for (const f of await accessibilityFindings(this.j.page)) {
+        // Icons are drawn as letters of an icon font, which this rule counts as visible text that
+        // the label leaves out; the labels themselves are the controls' visible words.
+        if (f.id === 'label-content-name-mismatch') continue;
+        const targets = f.targets.filter((t) => !(f.id === 'color-contrast' && /in withdraw-submit/.test(t)));
+        if (targets.length > 0)
+          this.a11y.push(`${screen}: [${f.impact}] ${f.id}: ${f.help}\n    ${targets.join('\n    ')}`);
+      }
+    }
     await this.j.screenshot(`-${screen}`);
   }
 }
@@ -180,9 +208,11 @@ for (const viewport of VIEWPORTS) {
   journey(
     `tour at ${viewport.width}x${viewport.height}: every screen fits and loads cleanly`,
     async (j) => {
-      const tour = new Tour(j);
+      // One size is enough for the accessibility scan: names and roles do not change with the width.
+      const tour = new Tour(j, viewport.name === 'phone');
       await visitEverything(j, tour);
       assert.deepEqual(tour.overflow, [], 'something sticks out past the right edge');
+      assert.deepEqual(tour.a11y, [], 'accessibility faults');
       assert.deepEqual(j.failedRequests, [], 'requests failed on the way');
       const errors = j.consoleLines.filter((line) => line.includes('[error]'));
       assert.deepEqual(errors, [], 'errors were logged on the way');

@@ -246,6 +246,8 @@ export function ProfileScreen({ route }: ScreenProps<'Profile'>) {
             contentFit="cover"
             cachePolicy="memory-disk"
             accessibilityIgnoresInvertColors
+            // The name right below says who this is; the picture itself is decoration.
+            accessibilityLabel=""
           />
         </View>
         <Text style={[styles.name, { color: toColor(AppColors.textDark) }]} testID="profile-name">
