@@ -236,6 +236,7 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.bold,
     fontSize: 28,
     paddingVertical: 12,
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
