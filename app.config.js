@@ -2,6 +2,9 @@
 // source tree can produce any tenant's build; the defaults point at the local sandbox backend.
 const name = process.env.EXPO_PUBLIC_TENANT_DISPLAY_NAME || 'Kestrova Esports';
 const packageName = process.env.EXPO_PUBLIC_PACKAGE_NAME || 'com.kestrova.app';
+// The tenant's Firebase files for the native builds (google-services.json, GoogleService-Info.plist).
+const androidFirebaseFile = process.env.FIREBASE_ANDROID_CONFIG_FILE || undefined;
+const iosFirebaseFile = process.env.FIREBASE_IOS_CONFIG_FILE || undefined;
 
 module.exports = {
   expo: {
@@ -12,9 +15,18 @@ module.exports = {
     scheme: 'quarrixapp',
     userInterfaceStyle: 'light',
     icon: './assets/images/icon.png',
-    ios: { bundleIdentifier: packageName, supportsTablet: false },
+    ios: {
+      bundleIdentifier: packageName,
+      supportsTablet: false,
+      googleServicesFile: iosFirebaseFile,
+      // Data messages wake the app in the background.
+      infoPlist: { UIBackgroundModes: ['remote-notification'] },
+    },
     android: {
       package: packageName,
+      googleServicesFile: androidFirebaseFile,
+      // Android 13 made showing notifications a runtime permission.
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
       adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#2F6BFF' },
       intentFilters: [
         {
@@ -40,6 +52,10 @@ module.exports = {
       'expo-web-browser',
       'expo-font',
       'expo-status-bar',
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+      // The Firebase pods need static frameworks.
+      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     ],
   },
 };

@@ -5,15 +5,15 @@
  * its notifications through this worker too, so both kinds of notification click the same way. */
 'use strict';
 
-let OPENED_CACHE = 'kestrova-push';
-let OPENED_ENTRY = '/__push/opened-message';
-let appName = new URL(self.location.href).searchParams.get('name') || '';
+const OPENED_CACHE = 'kestrova-push';
+const OPENED_ENTRY = '/__push/opened-message';
+const appName = new URL(self.location.href).searchParams.get('name') || '';
 
-self.addEventListener('install', function () {
+self.addEventListener('install', () => {
   self.skipWaiting();
 });
 
-self.addEventListener('activate', function (event) {
+self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());
 });
 
@@ -22,7 +22,7 @@ function isRecord(value) {
 }
 
 function messageOf(payload) {
-  let message = { data: isRecord(payload.data) ? payload.data : {} };
+  const message = { data: isRecord(payload.data) ? payload.data : {} };
   if (isRecord(payload.notification)) message.notification = payload.notification;
   return message;
 }
@@ -31,59 +31,53 @@ function windows() {
   return self.clients.matchAll({ type: 'window', includeUncontrolled: true });
 }
 
-self.addEventListener('push', function (event) {
-  let payload;
+function payloadOf(event) {
   try {
-    payload = event.data ? event.data.json() : {};
+    const payload = event.data ? event.data.json() : {};
+    return isRecord(payload) ? payload : {};
   } catch {
-    payload = {};
+    return {};
   }
-  if (!isRecord(payload)) payload = {};
-  event.waitUntil(
-    windows().then(function (list) {
-      let visible = list.filter(function (client) {
-        return client.visibilityState === 'visible';
-      });
-      if (visible.length > 0) {
-        let internal = Object.assign({}, payload, {
-          isFirebaseMessaging: true,
-          messageType: 'push-received',
-        });
-        visible.forEach(function (client) {
-          client.postMessage(internal);
-        });
-        return undefined;
-      }
-      let message = messageOf(payload);
-      let notification = message.notification || {};
-      let title = notification.title || message.data.title || appName;
-      let body = notification.body || message.data.body || message.data.message || '';
-      return self.registration.showNotification(title, { body: body, data: { kestrovaMessage: message } });
-    }),
-  );
+}
+
+async function onPush(payload) {
+  const visible = (await windows()).filter((client) => client.visibilityState === 'visible');
+  if (visible.length > 0) {
+    const internal = { ...payload, isFirebaseMessaging: true, messageType: 'push-received' };
+    for (const client of visible) client.postMessage(internal);
+    return;
+  }
+  const message = messageOf(payload);
+  const notification = message.notification || {};
+  const title = notification.title || message.data.title || appName;
+  const body = notification.body || message.data.body || message.data.message || '';
+  await self.registration.showNotification(title, { body, data: { kestrovaMessage: message } });
+}
+
+async function onClick(message) {
+  const client = (await windows())[0];
+  if (client) {
+    // Handed over first: a focus the browser refuses must not lose the message.
+    if (message) client.postMessage({ kestrovaPush: 'opened', message });
+    await client.focus().catch(() => undefined);
+    return;
+  }
+  // No page to hand it to: the page that opens picks it up as the message that launched it.
+  if (message) {
+    const cache = await caches.open(OPENED_CACHE);
+    await cache.put(OPENED_ENTRY, new Response(JSON.stringify(message)));
+  }
+  await self.clients.openWindow(self.registration.scope);
+}
+
+self.addEventListener('push', (event) => {
+  event.waitUntil(onPush(payloadOf(event)));
 });
 
-self.addEventListener('notificationclick', function (event) {
+self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  let data = event.notification.data;
-  let message = isRecord(data) && isRecord(data.kestrovaMessage) ? data.kestrovaMessage : undefined;
+  const data = event.notification.data;
   event.waitUntil(
-    windows().then(function (list) {
-      let client = list[0];
-      if (client) {
-        return client.focus().then(function (focused) {
-          if (message) (focused || client).postMessage({ kestrovaPush: 'opened', message: message });
-        });
-      }
-      // No page to hand it to: the page that opens picks it up as the message that launched it.
-      let keep = message
-        ? caches.open(OPENED_CACHE).then(function (cache) {
-            return cache.put(OPENED_ENTRY, new Response(JSON.stringify(message)));
-          })
-        : Promise.resolve();
-      return keep.then(function () {
-        return self.clients.openWindow(self.registration.scope);
-      });
-    }),
+    onClick(isRecord(data) && isRecord(data.kestrovaMessage) ? data.kestrovaMessage : undefined),
   );
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { adminPushRoutes } from './admin_push';
 import { isBrandingMode } from './constants';
 import type { SandboxContext } from './context';
 import {
@@ -97,6 +98,7 @@ export function adminRoutes(ctx: SandboxContext) {
 
   return async (app: FastifyInstance) => {
     app.addHook('onRequest', guard);
+    await app.register(adminPushRoutes(ctx));
 
     app.get('/__admin/users/:phone', async (request, reply) => {
       const user = store.userByPhone(paramsOf(request).phone ?? '');

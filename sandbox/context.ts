@@ -1,11 +1,14 @@
 import type { BrandingMode } from './constants';
 import type { Store } from './db';
+import type { PushChannel } from './push_channel';
 import type { Realtime } from './realtime';
 
 /** What every route of one running sandbox shares. */
 export interface SandboxContext {
   store: Store;
   realtime: Realtime;
+  /** The development push channel. */
+  push: PushChannel;
   /** Folder of the images served under /static. */
   staticDir: string;
   /** Folder of the web export; absent folders serve nothing. */

@@ -8,6 +8,7 @@ import { isBrandingMode, type BrandingMode } from './constants';
 import type { SandboxContext } from './context';
 import { Store } from './db';
 import { headerText, loggablePath, tenantGuard } from './http';
+import { PushChannel } from './push_channel';
 import { Realtime } from './realtime';
 import { accountRoutes } from './routes/account';
 import { contentRoutes } from './routes/content';
@@ -119,6 +120,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const ctx: SandboxContext = {
     store,
     realtime,
+    push: new PushChannel(realtime.io),
     staticDir: STATIC_DIR,
     webRoot: path.resolve(options.webRoot ?? DEFAULT_WEB_ROOT),
     adminKey: options.adminKey === '' ? undefined : options.adminKey,

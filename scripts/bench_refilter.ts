@@ -7,20 +7,23 @@
 import { performance } from 'node:perf_hooks';
 
 import type { JsonMap } from '../src/utils/readers';
-import { MatchHelper } from '../src/utils/match_helper';
-import { filterAndSort } from '../src/utils/tournament_filter';
 
 const RECORDS = 10_000;
 const WARMUP = 30;
 const PASSES = 300;
 const dev = process.argv.includes('--dev');
 
+// The log decides once, when it is loaded, whether it writes: the app's modules are loaded below,
+// after the build kind is set.
 if (dev) {
   // The log line is built on every call; where it goes is not what this measures.
   console.log = () => undefined;
 } else {
   process.env.NODE_ENV = 'production';
 }
+
+type Pass = typeof import('../src/utils/tournament_filter').filterAndSort;
+type Expiry = (record: JsonMap) => boolean;
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const CATEGORIES = [
@@ -92,7 +95,11 @@ function records(): JsonMap[] {
   });
 }
 
-function measure(all: readonly unknown[], category: string): { median: number; p95: number; shown: number } {
+function measure(
+  filterAndSort: Pass,
+  all: readonly unknown[],
+  category: string,
+): { median: number; p95: number; shown: number } {
   let shown = 0;
   for (let i = 0; i < WARMUP; i++) shown = filterAndSort(all, category).filtered.length;
   const times: number[] = [];
@@ -106,26 +113,31 @@ function measure(all: readonly unknown[], category: string): { median: number; p
 }
 
 /** The share of a pass that is the expiry test alone (one call per record, as the pass makes). */
-function expiryAlone(all: readonly JsonMap[]): number {
-  for (let i = 0; i < WARMUP; i++) for (const r of all) MatchHelper.isMatchExpired(r);
+function expiryAlone(isMatchExpired: Expiry, all: readonly JsonMap[]): number {
+  for (let i = 0; i < WARMUP; i++) for (const r of all) isMatchExpired(r);
   const times: number[] = [];
   for (let i = 0; i < PASSES; i++) {
     const start = performance.now();
-    for (const r of all) MatchHelper.isMatchExpired(r);
+    for (const r of all) isMatchExpired(r);
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(PASSES / 2)];
 }
 
-const all = records();
-console.info(`${RECORDS} records, ${PASSES} passes each, ${dev ? 'development' : 'release'} build`);
-for (const category of ['All', 'solo_br', 'Lone Wolf']) {
-  const { median, p95, shown } = measure(all, category);
-  console.info(
-    `  category ${JSON.stringify(category).padEnd(12)} median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (${shown} shown)`,
-  );
+async function main(): Promise<void> {
+  const { filterAndSort } = await import('../src/utils/tournament_filter');
+  const { MatchHelper } = await import('../src/utils/match_helper');
+  const all = records();
+  console.info(`${RECORDS} records, ${PASSES} passes each, ${dev ? 'development' : 'release'} build`);
+  for (const category of ['All', 'solo_br', 'Lone Wolf']) {
+    const { median, p95, shown } = measure(filterAndSort, all, category);
+    console.info(
+      `  category ${JSON.stringify(category).padEnd(12)} median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (${shown} shown)`,
+    );
+  }
+  const expiry = expiryAlone((r) => MatchHelper.isMatchExpired(r), all);
+  console.info(`  of which MatchHelper.isMatchExpired over all records: median ${expiry.toFixed(2)} ms`);
 }
-console.info(
-  `  of which MatchHelper.isMatchExpired over all records: median ${expiryAlone(all).toFixed(2)} ms`,
-);
+
+void main();

@@ -17,6 +17,7 @@ const BUILD_STAMP_NAME = '.kestrova-build-stamp.json';
 const BUILD_INPUTS = [
   'src',
   'assets',
+  'public',
   'app.config.js',
   'app.json',
   'index.ts',

@@ -18,6 +18,7 @@ const steps = [
     ['jest', TIME_DEPENDENT_SUITES, '--selectProjects', 'app'],
     { env: { ...process.env, TZ: 'Asia/Kolkata' } },
   ],
+  ['Native configuration (expo prebuild, Android)', process.execPath, ['scripts/native_config_check.mjs']],
   ['Browser journeys (chromium)', process.execPath, ['e2e/run.mjs']],
 ];
 

@@ -30,18 +30,23 @@ import { _initMessaging, _initPushCore } from './main/messaging';
 import { _safeRun } from './main/safe_run';
 import { _showTopSnackBar, topSnackBarRouteKey } from './main/top_snack_bar';
 import { createLinking, historyGuardListeners, holdBrowserBack } from './main/linking';
-import { AppLockScreen } from './screens/app_lock_screen';
-import { HomeScreen } from './screens/home_screen';
-import { LandingScreen } from './screens/landing_screen';
-import { LoginScreen } from './screens/login_screen';
-import { SignupScreen } from './screens/signup_screen';
-import { WalletScreen } from './screens/wallet_screen';
-import { MatchDetailPage } from './screens/match_details_screen';
-import { SeatSelectionScreen } from './screens/seat_selection_screen';
-import { AddMoneyScreen } from './screens/add_money_screen';
-import { PaymentWebView } from './payment/payment_webview';
-import { AnnouncementScreen, EditProfileScreen, ProfileScreen } from './screens/profile_screen';
-import { MyStatisticsScreen } from './screens/my_statistics_screen';
+import {
+  AddMoneyScreen,
+  AnnouncementScreen,
+  AppLockScreen,
+  EditProfileScreen,
+  HomeScreen,
+  LandingScreen,
+  LoginScreen,
+  MatchDetailPage,
+  MyStatisticsScreen,
+  PaymentWebView,
+  prefetchScreens,
+  ProfileScreen,
+  SeatSelectionScreen,
+  SignupScreen,
+  WalletScreen,
+} from './main/screens';
 import { AppColors, toColor } from './utils/app_colors';
 import {
   navigatorKey,
@@ -265,6 +270,7 @@ export async function _finalizeStartup(
   }
   log('✨ Splash Removed at: ' + stopwatch.elapsedMs() + 'ms');
   _safeRun(() => loadDeferredFonts());
+  _safeRun(() => prefetchScreens());
   if (firebaseReady) void _initMessaging(session);
   void _initDeepLinks();
 }

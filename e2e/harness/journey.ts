@@ -181,7 +181,10 @@ export class Journey {
     this.page.on('websocket', (socket) => {
       socket.on('framereceived', ({ payload }) => {
         // Engine.IO message (4) carrying a Socket.IO CONNECT (0) for the default namespace.
-        if (typeof payload === 'string' && payload.startsWith('40')) this.realtimeConnects += 1;
+        // Other namespaces (the development push channel) connect with "40/<name>,".
+        if (typeof payload === 'string' && payload.startsWith('40') && !payload.startsWith('40/')) {
+          this.realtimeConnects += 1;
+        }
       });
     });
   }

@@ -159,6 +159,21 @@ export class Sandbox {
     return this.admin('POST', `/users/${encodeURIComponent(phone)}/force-logout`, body);
   }
 
+  /** Sends a push message over the development channel: `{ topic }` or `{ phone }`, `data`, `notification`. */
+  async push(body: Record<string, unknown>): Promise<number> {
+    const answer = (await this.admin('POST', '/push', body)) as { delivered?: unknown } | undefined;
+    return typeof answer?.delivered === 'number' ? answer.delivered : 0;
+  }
+
+  /** Connected installations and their topics; with a phone, whether that player's installation is connected. */
+  async pushStatus(phone?: string): Promise<{ topics: Record<string, number>; reachable?: boolean }> {
+    const query = phone === undefined ? '' : `?phone=${encodeURIComponent(phone)}`;
+    return (await this.admin('GET', `/push${query}`)) as {
+      topics: Record<string, number>;
+      reachable?: boolean;
+    };
+  }
+
   setBranding(mode: BrandingMode): Promise<unknown> {
     return this.admin('POST', '/branding', { mode });
   }

@@ -2,6 +2,7 @@
 // chip, and two tabs switched back and forth keeping their scroll position.
 import assert from 'node:assert/strict';
 
+import { accessibilityFindings } from '../harness/a11y';
 import { DEMO, journey, type Journey } from '../harness/journey';
 
 async function openHub(j: Journey): Promise<void> {
@@ -49,6 +50,17 @@ journey('hub: the list shows open tournaments and filters them by category', asy
   const filtered = await shownCards(j);
   assert.deepEqual([...filtered].sort(), ['101', '107', '116'], `survival shows ${filtered.join(', ')}`);
   await j.screenshot('-survival');
+
+  // Pulling the list down reloads it from the server and keeps the chosen category.
+  await j.page.waitForLoadState('networkidle').catch(() => undefined);
+  const before = j.requestCount('/tournaments');
+  await j.pullDown('tournament-list-scroll', 'mouse');
+  const deadline = Date.now() + 5_000;
+  while (j.requestCount('/tournaments') === before && Date.now() < deadline) await j.page.waitForTimeout(100);
+  assert.ok(j.requestCount('/tournaments') > before, 'the pull did not reload the list');
+  await j.waitForGone('tournament-list-refreshing');
+  await j.waitForAttribute(survival.id, 'aria-selected', 'true');
+  assert.deepEqual([...(await shownCards(j))].sort(), ['101', '107', '116']);
 });
 
 journey('hub: switching tabs back and forth keeps each page and its scroll position', async (j) => {
@@ -69,6 +81,33 @@ journey('hub: switching tabs back and forth keeps each page and its scroll posit
   const after = await j.byId('tournament-list-scroll').evaluate((el) => el.scrollTop);
   assert.equal(after, before, 'the list lost its scroll position');
   await j.screenshot('-back-home');
+});
+
+journey('hub: accessibility scans of the hub, a detail page and seat selection', async (j) => {
+  const report: string[] = [];
+  const scan = async (screen: string) => {
+    for (const f of await accessibilityFindings(j.page)) {
+      // A card opens its tournament and holds its own join button: the one nesting the design
+      // asks for, kept on purpose.
+      if (f.id === 'nested-interactive' && f.targets.every((t) => /\(in match-card-\d+\)/.test(t))) continue;
+      // Chips, the Support tab and seats speak their visible label first and then what the eye
+      // gets from the pill, the badge or the colour (the count, the unread messages, the state);
+      // the scanner still counts the hidden pill's text as part of the label.
+      const spokenExtra = /\(in (category-chip-\d+|hub-tab-support|seat-\d+-[A-Z?]+)\)/;
+      if (f.id === 'label-content-name-mismatch' && f.targets.every((t) => spokenExtra.test(t))) continue;
+      report.push(`${screen}: [${f.impact}] ${f.id} ${f.targets.join(' | ')}`);
+    }
+  };
+  await openHub(j);
+  await j.waitFor('match-card-104');
+  await scan('hub');
+  await j.tap('match-card-104');
+  await j.waitFor('detail-room');
+  await scan('detail');
+  await j.tap('detail-view-team');
+  await j.waitFor('team-card-1-mine');
+  await scan('seats');
+  assert.deepEqual(report, []);
 });
 
 journey(

@@ -73,6 +73,8 @@ journey('tabs: reading a NEW support message clears its mark and lowers the unre
   await j.waitFor('support-dialog');
   await j.waitForText('support-dialog-title', 'Room ID published');
   await j.waitForText('support-dialog-message', /Join 10 minutes early\./);
+  // Let the dialog finish fading in before the picture.
+  await j.page.waitForTimeout(400);
   await j.screenshot('-dialog');
   await j.tap('support-dialog-close');
   await j.waitForGone('support-dialog');

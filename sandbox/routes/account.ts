@@ -14,6 +14,7 @@ import {
 } from '../http';
 import { isBanned, userRecord } from '../records';
 import { hashPassword, newToken, spendPasswordCheck, tokenDigest, verifyPassword } from '../security';
+import { savePushToken } from '../push_tokens';
 import { seedNewPlayerSupport } from '../seed_support';
 
 const PHONE = /^\d{10}$/;
@@ -110,7 +111,7 @@ export function accountRoutes(ctx: SandboxContext) {
       if (!user) return reply;
       const token = textField(body, 'fcm_token') ?? '';
       if (token === '') return refuse(reply, 400, 'fcm_token is required');
-      store.setFcmToken(user.id, token);
+      savePushToken(store, user.id, token);
       return { success: true, message: 'Token saved' };
     });
 

@@ -74,6 +74,18 @@ describe('loadDynamicBranding', () => {
     expect(logs.lines).not.toContain('✅ Dynamic branding loaded and applied successfully.');
   });
 
+  it('sends one request for overlapping calls and applies the answer for each', async () => {
+    let release: (answer: FakeAnswer) => void = () => {};
+    onRequest('GET', PATH, () => new Promise<FakeAnswer>((resolve) => (release = resolve)));
+    const calls = [ApiService.loadDynamicBranding(), ApiService.loadDynamicBranding()];
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    release({ body: { success: true, data: { theme_color: '#1E88E5' } } });
+    await Promise.all(calls);
+    expect(fetchCalls.filter((c) => c.path === PATH)).toHaveLength(1);
+    expect(AppColors.primaryBlue).toBe(0xff1e88e5);
+    expect(logs.lines.filter((l) => l.startsWith('✅ Dynamic branding loaded'))).toHaveLength(2);
+  });
+
   it('never fails, even when the request cannot be made', async () => {
     globalThis.fetch = (() => Promise.reject(new Error('offline'))) as typeof fetch;
     await expect(ApiService.loadDynamicBranding()).resolves.toBeUndefined();

@@ -5,15 +5,16 @@ import { AppColors } from '../utils/app_colors';
 import { isMap, textOf } from '../utils/readers';
 
 import { state } from './state';
-import { publicTenantGet, resolvedBaseUrl } from './transport';
+import { _deduplicate, publicTenantGet, resolvedBaseUrl } from './transport';
 
 export const BRANDING_PATH = '/api/tenant-admin/public-branding';
 
 /** Fetches and applies the branding; resolves when done and never fails. */
 export async function loadDynamicBranding(): Promise<void> {
   try {
-    // The transport logs its own request failures and answers none for anything unusable.
-    const body = await publicTenantGet(BRANDING_PATH, false);
+    // The transport logs its own request failures and answers none for anything unusable. Calls
+    // that overlap share one request.
+    const body = await _deduplicate('public_branding', () => publicTenantGet(BRANDING_PATH, false));
     if (!body || body.success !== true || !isMap(body.data)) return;
     const data = body.data;
     AppColors.updateTheme({

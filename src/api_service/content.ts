@@ -24,6 +24,14 @@ function logShapeFailure(path: string, problem: string): void {
   log(`🚨 [API EXCEPTION] URL: ${resolvedBaseUrl()}${path} | ERROR: ${problem}`);
 }
 
+/**
+ * The quick-links answer feeds both the tenant links and the landing's list; identical reads that
+ * overlap (the landing asks again when its record refreshes) share one request.
+ */
+function readQuickLinks(): Promise<JsonMap | undefined> {
+  return _deduplicate('public_quick_links', () => publicTenantGet(QUICK_LINKS_PATH, true));
+}
+
 function isPresent(value: unknown): boolean {
   return value !== null && value !== undefined;
 }
@@ -107,7 +115,7 @@ function tenantLinksFrom(links: JsonMap): TenantLinks {
 export async function fetchQuickLinks(options?: { forceRefresh?: boolean }): Promise<TenantLinks> {
   const forceRefresh = options?.forceRefresh ?? false;
   if (!forceRefresh && state.tenantLinksCache !== undefined) return state.tenantLinksCache;
-  const body = await publicTenantGet(QUICK_LINKS_PATH, true);
+  const body = await readQuickLinks();
   if (body) {
     const links = isMap(body.link_management)
       ? body.link_management
@@ -154,7 +162,7 @@ function quickLinksFrom(value: unknown): DynamicLink[] {
 /** The landing page's quick links, sorted by `order` (equal orders keep their received order). */
 export async function fetchDynamicQuickLinks(): Promise<DynamicLink[]> {
   if (state.quickLinkListCache !== undefined) return state.quickLinkListCache;
-  const body = await publicTenantGet(QUICK_LINKS_PATH, true);
+  const body = await readQuickLinks();
   if (body && body.success === true && isPresent(body.quick_links)) {
     // Array sort is stable, which keeps equal orders as received.
     const list = quickLinksFrom(body.quick_links).sort((a, b) => a.order - b.order);

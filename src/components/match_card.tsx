@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
@@ -13,6 +12,7 @@ import { useValue } from '../utils/observable';
 import { readTrimmed, textOf, type JsonMap } from '../utils/readers';
 
 import { SlotFillBar, fillFraction } from './slot_fill_bar';
+import { DecorativeIcon } from './decorative_icon';
 
 const AMBER = 0xfff59e0b;
 const BANNER_RATIO = 16 / 7;
@@ -96,6 +96,7 @@ function BannerImage({ url, testID }: { url: string; testID: string }) {
           cachePolicy="memory-disk"
           onLoad={() => setPhase('ready')}
           onError={() => setPhase('failed')}
+          accessibilityLabel=""
           testID={`${testID}-image`}
           accessibilityIgnoresInvertColors
         />
@@ -106,7 +107,7 @@ function BannerImage({ url, testID }: { url: string; testID: string }) {
           testID={`${testID}-loading`}
           pointerEvents="none"
         >
-          <ActivityIndicator size={24} color="#FFFFFF" />
+          <ActivityIndicator size={24} color="#FFFFFF" accessibilityLabel="Loading banner" />
         </View>
       ) : null}
     </View>
@@ -132,7 +133,7 @@ function HeaderBanner({ match, testID }: { match: JsonMap; testID: string }) {
 function Chip({ icon, text, testID }: { icon: 'schedule' | 'map'; text: string; testID: string }) {
   return (
     <View style={styles.chip} testID={testID}>
-      <MaterialIcons name={icon} size={13} color="#FFFFFF" />
+      <DecorativeIcon name={icon} size={13} color="#FFFFFF" />
       <Text style={styles.chipText} numberOfLines={1}>
         {text}
       </Text>
@@ -207,7 +208,7 @@ export function MatchCard({ match, userData, onJoin, isJoining }: MatchCardProps
         style={[styles.card, { borderColor: toColor(withOpacity(0xffffffff, 0.18)) }]}
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={`Match #${idText} details`}
+        accessibilityHint={`Opens the details of Match #${idText}`}
       >
         <LinearGradient {...AppColors.primaryGradient} style={StyleSheet.absoluteFill} />
         <Text style={styles.watermark} pointerEvents="none">
@@ -235,7 +236,7 @@ export function MatchCard({ match, userData, onJoin, isJoining }: MatchCardProps
             </View>
             {perKill !== undefined ? (
               <View style={styles.perKill} testID={`${testID}-per-kill`}>
-                <MaterialIcons name="star" size={14} color={toColor(AMBER)} />
+                <DecorativeIcon name="star" size={14} color={toColor(AMBER)} />
                 <Text style={styles.perKillText}>{`PER KILL: ₹${perKill}`}</Text>
               </View>
             ) : null}
@@ -247,6 +248,7 @@ export function MatchCard({ match, userData, onJoin, isJoining }: MatchCardProps
             trackColor={toColor(withOpacity(0xff000000, 0.18))}
             durationMs={1200}
             glowColor={toColor(withOpacity(AppColors.accentCyan, 0.35))}
+            label={`${slots.filled} of ${slots.total} slots filled`}
             testID={`${testID}-bar`}
           />
           <View style={styles.bottomRow}>

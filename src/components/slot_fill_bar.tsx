@@ -26,6 +26,8 @@ export interface SlotFillBarProps {
   /** Carries the moving shine while the animated fill is above the shimmer threshold. */
   shimmer?: boolean;
   glowColor?: string;
+  /** What the bar tells a screen reader, e.g. "12 of 48 slots filled". */
+  label?: string;
   testID?: string;
 }
 
@@ -42,6 +44,7 @@ export function SlotFillBar({
   durationMs,
   shimmer = false,
   glowColor,
+  label,
   testID = 'slot-fill-bar',
 }: SlotFillBarProps) {
   const [value] = useState(() => new Animated.Value(0));
@@ -84,6 +87,7 @@ export function SlotFillBar({
       onLayout={onLayout}
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel={label ?? `${Math.round(fraction * 100)}% of slots filled`}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
     >
       {width > 0 ? (

@@ -1,7 +1,7 @@
 import * as Font from 'expo-font';
 
-/** Family name -> font file (a bundled asset). */
-export type FontFaces = Record<string, number>;
+/** Family name -> font file: a bundled asset, or the URL of a file the web build serves. */
+export type FontFaces = Readonly<Record<string, number | string>>;
 
 export interface FontLoader {
   /** The weights the first screen draws with; start-up waits for these before the first frame. */
@@ -24,5 +24,6 @@ export function createFontLoader(faces: FontFaces, firstFrame: readonly string[]
   return { loadFonts: () => load(firstFrame), loadDeferredFonts: () => load(deferred) };
 }
 
-// The login screen, the first screen of a cold start, sets its title and button in bold only.
+// The login screen, the first screen of a cold start, sets its title and button in bold only. The
+// web build's page preloads the same weights (public/index.html, scripts/fonts/build_web_fonts.mjs).
 export const FIRST_FRAME_FAMILIES: readonly string[] = ['Montserrat_700Bold'];

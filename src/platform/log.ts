@@ -5,8 +5,17 @@ type Sink = (line: string) => void;
 
 const sinks = new Set<Sink>();
 
+// Decided once: reading the environment on every line costs more than the line itself in
+// loops that log per record.
+const DEVELOPMENT = typeof __DEV__ !== 'undefined' ? __DEV__ : process.env.NODE_ENV !== 'production';
+
 function isDevelopment(): boolean {
-  return typeof __DEV__ !== 'undefined' ? __DEV__ : process.env.NODE_ENV !== 'production';
+  return DEVELOPMENT;
+}
+
+/** Whether `log` writes anything: callers skip building costly lines when it does not. */
+export function isLogging(): boolean {
+  return isDevelopment();
 }
 
 export function log(line: string): void {

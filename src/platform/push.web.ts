@@ -1,7 +1,7 @@
 import { log } from './log';
 import type { PushApi, PushWebSettings } from './push';
 import { DevPushChannel } from './push_dev_channel';
-import { FirebaseWebPush } from './push_firebase_web';
+import type { FirebaseWebPush } from './push_firebase_web';
 import { askNotificationPermission, onOpened, pushWorker, takeOpenedMessage } from './push_web_worker';
 
 // The web has two push clients: Firebase Cloud Messaging when the build carries a Firebase web
@@ -11,6 +11,14 @@ import { askNotificationPermission, onOpened, pushWorker, takeOpenedMessage } fr
 let settings: PushWebSettings | undefined;
 let firebase: FirebaseWebPush | undefined;
 let channel: DevPushChannel | undefined;
+
+// Loaded only by builds that use it: most web builds never need the Firebase SDK's code.
+async function startFirebase(config: NonNullable<PushWebSettings['firebase']>, appName: string) {
+  const { FirebaseWebPush: Client } = await import('./push_firebase_web');
+  const client = new Client(config, appName);
+  await client.initialize();
+  return client;
+}
 
 function configured(): PushWebSettings {
   if (!settings) throw new Error('Push messaging is not configured for this build');
@@ -25,20 +33,20 @@ function devChannel(): DevPushChannel {
 export const Push: PushApi = {
   configure(next) {
     settings = next;
-    firebase = next.firebase ? new FirebaseWebPush(next.firebase, next.appName) : undefined;
+    firebase = undefined;
     channel = undefined;
   },
   async initializeCore() {
-    configured();
-    if (firebase) await firebase.initialize();
+    const current = configured();
+    if (current.firebase) firebase ??= await startFirebase(current.firebase, current.appName);
   },
   setBackgroundHandler() {
     // A hidden page's messages are shown by the service worker; no app code runs for them.
   },
   async requestPermission() {
-    await askNotificationPermission();
-    // Notification clicks reach the page through the worker: have it in place from now on.
+    // Notification clicks reach the page through the worker: have it in place whatever the answer.
     await pushWorker(configured().appName);
+    await askNotificationPermission();
   },
   async subscribeToTopic(topic) {
     if (firebase) {

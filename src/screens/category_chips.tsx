@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { DecorativeIcon } from '../components/decorative_icon';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
 import { Fonts } from '../utils/fonts';
 import { MatchHelper } from '../utils/match_helper';
@@ -83,7 +83,7 @@ function Chip({
       onPress={onPress}
       testID={testID}
       accessibilityRole="tab"
-      accessibilityLabel={entry.count > 0 ? `${label} ${entry.count}` : label}
+      accessibilityLabel={entry.count > 0 ? `${label}, ${entry.count}` : label}
       accessibilityState={{ selected }}
       aria-selected={selected}
       style={[
@@ -98,7 +98,7 @@ function Chip({
       <Animated.View style={[StyleSheet.absoluteFill, styles.fillClip, { opacity: progress }]}>
         <LinearGradient {...AppColors.actionGradient} style={StyleSheet.absoluteFill} />
       </Animated.View>
-      <MaterialIcons
+      <DecorativeIcon
         name={chipIcon(label)}
         size={16}
         color={selected ? '#FFFFFF' : toColor(AppColors.textGrey)}
@@ -114,6 +114,8 @@ function Chip({
             { backgroundColor: selected ? 'rgba(255, 255, 255, 0.25)' : toColor(withOpacity(primary, 0.12)) },
           ]}
           testID={`${testID}-count`}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
         >
           <Text style={[styles.countText, { color: selected ? '#FFFFFF' : toColor(primary) }]}>
             {String(entry.count)}

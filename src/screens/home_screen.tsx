@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useContext, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -25,6 +25,7 @@ import { announcementContent, showAnnouncementPopup, type AnnouncementContent } 
 import { LeaderboardScreen } from './leaderboard_screen';
 import { MyMatchesContent } from './my_matches_content';
 import { SupportScreen } from './support_screen';
+import { DecorativeIcon } from '../components/decorative_icon';
 
 export const LAST_ANNOUNCEMENT_KEY = 'last_announcement_id';
 /** A second back press within this time closes the app. */
@@ -116,9 +117,9 @@ function BottomBar({
             aria-selected={selected}
           >
             <View>
-              <MaterialIcons name={tab.icon} size={24} color={colour} />
+              <DecorativeIcon name={tab.icon} size={24} color={colour} />
               {badge ? (
-                <View style={styles.badge} testID="hub-support-unread">
+                <View style={styles.badge} testID="hub-support-unread" aria-hidden>
                   <Text style={styles.badgeText}>{unread > 99 ? '99+' : String(unread)}</Text>
                 </View>
               ) : null}
@@ -142,13 +143,16 @@ export function HomeScreen({ route }: ScreenProps<'Home'>) {
   const navigation = useContext(NavigationContext);
   // The hub's own copy of the record, made once with the balances it carries; the list writes fresh
   // values into this same map on pull-to-refresh.
-  const [userData, setUserData] = useState<JsonMap>(() => {
-    const copy: JsonMap = { ...(isMap(route.params?.user) ? route.params.user : {}) };
-    ApiService.depositBalance.set(toWholeRupees(copy.deposit_balance) ?? 0);
-    ApiService.winningBalance.set(toWholeRupees(copy.winning_balance) ?? 0);
-    return copy;
-  });
+  const [userData, setUserData] = useState<JsonMap>(() => ({
+    ...(isMap(route.params?.user) ? route.params.user : {}),
+  }));
   const userRef = useRef(userData);
+  // The balances the record carries, set before the first paint (other screens listening to the
+  // observables are not redrawn in the middle of this one's render).
+  useLayoutEffect(() => {
+    ApiService.depositBalance.set(toWholeRupees(userRef.current.deposit_balance) ?? 0);
+    ApiService.winningBalance.set(toWholeRupees(userRef.current.winning_balance) ?? 0);
+  }, []);
   // Changes inside the map are drawn by bumping this; the map itself keeps its identity.
   const [, setVersion] = useState(0);
   const rebuild = () => setVersion((v) => v + 1);
@@ -339,6 +343,7 @@ export function HomeScreen({ route }: ScreenProps<'Home'>) {
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             cachePolicy="memory-disk"
+            accessibilityLabel=""
             accessibilityIgnoresInvertColors
           />
         </Pressable>

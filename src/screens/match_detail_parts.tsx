@@ -71,6 +71,7 @@ function Banner({ match }: { match: JsonMap }) {
           contentFit="cover"
           cachePolicy="memory-disk"
           onError={() => setFailed(address)}
+          accessibilityLabel=""
           testID="detail-banner-image"
           accessibilityIgnoresInvertColors
         />
@@ -112,6 +113,7 @@ function TrophyArt() {
           style={styles.trophyImage}
           contentFit="contain"
           onError={() => setFailed(true)}
+          accessibilityLabel=""
           testID="detail-trophy-image"
           accessibilityIgnoresInvertColors
         />
@@ -156,6 +158,7 @@ export function HeaderCard({ match }: { match: JsonMap }) {
             trackColor={toColor(withOpacity(0xff000000, 0.3))}
             durationMs={1000}
             shimmer
+            label={`${raw(match.filled_slots)} of ${raw(match.total_slots)} slots filled`}
             testID="detail-bar"
           />
         </View>

@@ -14,6 +14,7 @@ import { replace, settleResult, type ScreenProps } from '../utils/navigation';
 import { hasKey, isMap, readInt, textOf, type JsonMap } from '../utils/readers';
 import { UiHelper } from '../utils/ui_helper';
 import { useMountedRef } from '../utils/use_mounted_ref';
+import { DecorativeIcon } from '../components/decorative_icon';
 
 const RED = 0xffef4444;
 const GREEN = 0xff10b981;
@@ -104,7 +105,8 @@ function Seat({
   const fill = mine || selected ? primary : withOpacity(seat.occupied ? RED : GREEN, 0.7);
   const label = mine ? 'YOU' : seat.letter;
   const labelColour = mine || selected ? toColor(primary) : toColor(AppColors.textDark);
-  const state = mine ? 'yours' : seat.occupied ? 'taken' : selected ? 'selected' : 'free';
+  const state = mine ? `your seat ${seat.letter}` : seat.occupied ? 'taken' : selected ? 'selected' : 'free';
+  const shownName = seat.occupied && !mine && seat.playerName ? seat.playerName : '';
   return (
     <Pressable
       onPress={onPress}
@@ -112,9 +114,9 @@ function Seat({
       style={styles.seat}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`Seat ${seat.letter}, ${state}`}
+      // Starts with what the seat shows, so the spoken name matches the visible one.
+      accessibilityLabel={`${label}, ${state}${shownName ? ` by ${shownName}` : ''}`}
       accessibilityState={{ selected, disabled }}
-      aria-selected={selected}
     >
       <View
         style={[
@@ -123,15 +125,18 @@ function Seat({
           mine || selected ? { boxShadow: `0px 3px 10px 0px ${toColor(withOpacity(primary, 0.45))}` } : null,
         ]}
       >
-        <MaterialIcons name={mine ? 'person' : 'event-seat'} size={28} color="#FFFFFF" />
+        <DecorativeIcon name={mine ? 'person' : 'event-seat'} size={28} color="#FFFFFF" />
       </View>
       <Text style={[styles.seatLabel, { color: labelColour }]} testID={`${testID}-label`}>
         {label}
       </Text>
-      {seat.occupied && !mine && seat.playerName ? (
-        <Text style={[styles.occupant, { color: toColor(AppColors.textGrey) }]} numberOfLines={1}>
-          {seat.playerName}
-        </Text>
+      {shownName ? (
+        // Spoken with the seat's own name above.
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <Text style={[styles.occupant, { color: toColor(AppColors.textGrey) }]} numberOfLines={1}>
+            {shownName}
+          </Text>
+        </View>
       ) : null}
     </Pressable>
   );
@@ -311,7 +316,7 @@ export function SeatSelectionScreen({ route }: ScreenProps<'SeatSelection'>) {
             </Text>
           </View>
         ) : null}
-        <ScrollView contentContainerStyle={styles.list} testID="seat-selection-teams">
+        <ScrollView contentContainerStyle={styles.list} testID="seat-selection-teams" tabIndex={0}>
           {teams.map((team, teamIndex) => _buildTeamCard(teamIndex, team))}
         </ScrollView>
         {!isViewOnly ? _buildSelectionSummary() : null}

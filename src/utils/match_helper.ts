@@ -1,8 +1,8 @@
 // The tournament record as the backend sends it, and the rules every tournament screen shares.
 // These functions run for every record on every filter pass of the list, so all patterns are
-// compiled once here and a time is parsed once per call.
+// compiled once here and a time text is parsed once, then remembered.
 
-import { log, errorText } from '../platform/log';
+import { errorText, isLogging, log } from '../platform/log';
 
 import {
   firstKey,
@@ -14,6 +14,7 @@ import {
   textOf,
   type JsonMap,
 } from './readers';
+import { TextCache } from './text_cache';
 
 /** One row of a prize distribution: both values as display texts. */
 export interface PrizeRow {
@@ -216,6 +217,66 @@ function readableText(instant: number): string {
   );
 }
 
+// What one raw `match_time` text reads as. `form` is the accepted form that gave `start` (1 to 3,
+// 0 for none); `readable` is the display text, filled when first asked for.
+interface ParsedTime {
+  readonly start: number | undefined;
+  readonly form: 0 | 1 | 2 | 3;
+  readable?: string;
+}
+
+// The list asks for the same texts on every 15-second pass and for every card it draws. The oldest
+// text goes first once the limit is reached, so memory stays flat when the texts keep changing.
+const PARSED_TIME_LIMIT = 2000;
+const parsedTimes = new Map<string, ParsedTime>();
+
+/** How many time texts are remembered now (never more than the limit). */
+export function parsedTimeCount(): number {
+  return parsedTimes.size;
+}
+
+export const PARSED_TIME_CACHE_LIMIT = PARSED_TIME_LIMIT;
+
+function parseTimeText(text: string): ParsedTime {
+  const iso = parseIso(text.replace(SPACES, 'T'));
+  if (iso !== undefined) return { start: iso, form: 1 };
+  const dayMonthYear = parseDayMonthYear(text);
+  if (dayMonthYear !== undefined) return { start: dayMonthYear, form: 2 };
+  const yearMonthDay = parseYearMonthDay(text);
+  return yearMonthDay !== undefined ? { start: yearMonthDay, form: 3 } : { start: undefined, form: 0 };
+}
+
+function parsedTimeOf(text: string): ParsedTime {
+  let entry = parsedTimes.get(text);
+  if (entry === undefined) {
+    entry = parseTimeText(text);
+    if (parsedTimes.size >= PARSED_TIME_LIMIT) {
+      const oldest = parsedTimes.keys().next();
+      if (!oldest.done) parsedTimes.delete(oldest.value);
+    }
+    parsedTimes.set(text, entry);
+  }
+  return entry;
+}
+
+/**
+ * The instant the display reads: ISO 8601 as the text stands, else "yyyy-MM-dd hh:mm a". A text
+ * that form 1 read has no blank but the date-time separator (a "T" anywhere else fails that
+ * form), so reading it as it stands gives the same instant; form 3 is the same reading.
+ */
+function displayInstantOf(text: string, parsed: ParsedTime): number | undefined {
+  if (parsed.form === 1) return parsed.start;
+  const iso = parseIso(text);
+  if (iso !== undefined) return iso;
+  if (parsed.form === 3) return parsed.start;
+  // Forms 2 and 0: "yyyy-MM-dd hh:mm a" was refused already or cannot match a "dd MMM" text.
+  return undefined;
+}
+
+// A list holds a handful of status texts; each is lower-cased and looked up once.
+const overByStatus = new TextCache<boolean>(64);
+const isOverStatus = (status: string) => OVER_STATUSES.has(status.toLowerCase());
+
 function typeTextOf(recordOrType: unknown): string {
   const value = isMap(recordOrType) ? recordOrType.type : recordOrType;
   return textOf(value) ?? '';
@@ -231,24 +292,28 @@ export class MatchHelper {
   static parseMatchTime(raw: unknown): number | undefined {
     const text = textOf(raw);
     if (text === undefined || text === '') return undefined;
-    return parseIso(text.replace(SPACES, 'T')) ?? parseDayMonthYear(text) ?? parseYearMonthDay(text);
+    return parsedTimeOf(text).start;
   }
 
   /** Whether the tournament is over or its start time has passed (equal milliseconds count as passed). */
   static isMatchExpired(record: JsonMap | undefined | null): boolean {
     const match = record ?? {};
-    const status = (textOf(match.status) ?? '').toLowerCase();
-    if (OVER_STATUSES.has(status)) return true;
+    const statusText = textOf(match.status) ?? '';
+    if (overByStatus.get(statusText, isOverStatus)) return true;
     const raw = textOf(match.match_time);
     if (raw === undefined || raw === '') return false;
-    const start = MatchHelper.parseMatchTime(raw);
+    const start = parsedTimeOf(raw).start;
     if (start === undefined) return false;
     try {
       const expired = start <= Date.now();
-      log(
-        `🕒 [MATCH VISIBILITY CHECK] Match #${textOf(match.id) ?? ''} | status: ${status} | raw: ${raw}` +
-          ` | matchTimeLocal: ${localDateTimeText(start)} | expired: ${expired}`,
-      );
+      // Built only when it is written: this runs for every record on every pass of the list.
+      if (isLogging()) {
+        const status = statusText.toLowerCase();
+        log(
+          `🕒 [MATCH VISIBILITY CHECK] Match #${textOf(match.id) ?? ''} | status: ${status} | raw: ${raw}` +
+            ` | matchTimeLocal: ${localDateTimeText(start)} | expired: ${expired}`,
+        );
+      }
       return expired;
     } catch (e) {
       log(`❌ isMatchExpired Error: ${errorText(e)}`);
@@ -295,9 +360,12 @@ export class MatchHelper {
   static formatReadableDateTime(matchTime: unknown): string {
     const t = textOf(matchTime);
     if (t === undefined || t === '') return 'Time not available';
-    const instant = parseIso(t) ?? parseYearMonthDay(t);
-    if (instant !== undefined) return readableText(instant);
-    return t.replace(COMMAS, ' •');
+    const parsed = parsedTimeOf(t);
+    if (parsed.readable === undefined) {
+      const instant = displayInstantOf(t, parsed);
+      parsed.readable = instant !== undefined ? readableText(instant) : t.replace(COMMAS, ' •');
+    }
+    return parsed.readable;
   }
 
   // ----- Record readers -----

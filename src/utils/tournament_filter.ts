@@ -4,8 +4,8 @@
 
 import { MatchHelper } from './match_helper';
 import { textOf, type JsonMap } from './readers';
+import { ListTimeOrder } from './time_order';
 
-const CLOSED_STATUSES: ReadonlySet<string> = new Set(['completed', 'finish']);
 const SPACES = / /g;
 
 // ISO 8601 only (the lenient forms are not tried when sorting): a date, optionally a time with
@@ -62,10 +62,11 @@ function parseIsoInstant(text: string): number | undefined {
   return Number.isFinite(instant) ? instant : undefined;
 }
 
-/** Open: not completed or finished, and not expired (cancelled ones are expired). */
+/**
+ * Open: not completed or finished, and not expired (cancelled ones are expired). Expiry already
+ * counts "completed" and "finish" (any letter case) as over, so it alone decides.
+ */
 export function isOpenTournament(record: JsonMap): boolean {
-  const status = (textOf(record.status) ?? '').toLowerCase();
-  if (CLOSED_STATUSES.has(status)) return false;
   return !MatchHelper.isMatchExpired(record);
 }
 
@@ -104,37 +105,30 @@ export interface FilterResult {
   filtered: JsonMap[];
 }
 
+function isRecord(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+// The order by start time of the list last filtered, reused while that list is unchanged.
+const listOrder = new ListTimeOrder<JsonMap>((record) => record.match_time, isoStartInstant, isRecord);
+
 /**
  * One filter-and-sort pass. The sort is stable, and a pair in which either time does not read in
- * the ISO form compares as equal. Such "equal" pairs are not transitive, so the order is built by
- * insertion against the records already placed, which keeps every readable pair in time order
- * relative to each other while an unreadable record stays where the backend put it.
+ * the ISO form compares as equal. Such "equal" pairs are not transitive, so the readable records
+ * are put in time order among themselves while an unreadable record stays where the backend put it.
  */
 export function filterAndSort(all: readonly unknown[], selectedCategory: string): FilterResult {
   const active: JsonMap[] = [];
-  for (const record of all) {
-    if (record !== null && typeof record === 'object' && !Array.isArray(record)) {
-      if (isOpenTournament(record as JsonMap)) active.push(record as JsonMap);
+  const activeAt: number[] = [];
+  for (let i = 0; i < all.length; i++) {
+    const record = all[i];
+    if (isRecord(record) && isOpenTournament(record)) {
+      active.push(record);
+      activeAt.push(i);
     }
   }
   const passes = categoryMatcher(selectedCategory);
-  const chosen = active.filter(passes);
-  const times = chosen.map((record) => isoStartInstant(record.match_time));
-  if (times.every((t) => t !== undefined)) {
-    const order = chosen.map((_, i) => i);
-    order.sort((a, b) => (times[a] as number) - (times[b] as number) || a - b);
-    return { active, filtered: order.map((i) => chosen[i]) };
-  }
-  return { active, filtered: sortWithUnreadable(chosen, times) };
-}
-
-// With unreadable times in the list a comparison sort has no consistent order to find; keep the
-// readable records in time order among themselves and the others in their own places.
-function sortWithUnreadable(records: JsonMap[], times: (number | undefined)[]): JsonMap[] {
-  const readable = records
-    .map((record, i) => ({ record, i, t: times[i] }))
-    .filter((entry): entry is { record: JsonMap; i: number; t: number } => entry.t !== undefined);
-  readable.sort((a, b) => a.t - b.t || a.i - b.i);
-  let next = 0;
-  return records.map((record, i) => (times[i] === undefined ? record : readable[next++].record));
+  const chosenAt: number[] = [];
+  for (let k = 0; k < active.length; k++) if (passes(active[k])) chosenAt.push(activeAt[k]);
+  return { active, filtered: listOrder.sorted(all, chosenAt) };
 }

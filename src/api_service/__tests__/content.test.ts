@@ -291,6 +291,51 @@ describe('fetchDynamicQuickLinks', () => {
   });
 });
 
+describe('one quick-links request for overlapping reads', () => {
+  const body = {
+    success: true,
+    links: { support_url: 'https://t.me/help' },
+    quick_links: [{ title: 'Rules', url: 'https://r', order: 1 }],
+  };
+
+  it('serves the landing list and the tenant links from one answer, forced or not', async () => {
+    const held = heldRoute('GET', QUICK_LINKS);
+    // The landing asks when it is built and again when its user record refreshes; the lock
+    // screen's forced read may overlap both.
+    const reads = Promise.all([
+      fetchDynamicQuickLinks(),
+      fetchDynamicQuickLinks(),
+      fetchQuickLinks({ forceRefresh: true }),
+    ]);
+    await settle();
+    held.resolve({ body });
+    const [first, second, links] = await reads;
+    expect(callsTo(QUICK_LINKS)).toBe(1);
+    expect(first.map((l) => l.title)).toEqual(['Rules']);
+    expect(second).toEqual(first);
+    expect(links.support_url).toBe('https://t.me/help');
+  });
+
+  it('asks again once the shared request is over', async () => {
+    onRequest('GET', QUICK_LINKS, { body });
+    await fetchQuickLinks();
+    expect(await fetchQuickLinks({ forceRefresh: true })).toMatchObject({ support_url: 'https://t.me/help' });
+    expect(callsTo(QUICK_LINKS)).toBe(2);
+  });
+
+  it('lets every overlapping reader fall back when the shared request fails', async () => {
+    const held = heldRoute('GET', QUICK_LINKS);
+    const reads = Promise.all([fetchDynamicQuickLinks(), fetchQuickLinks()]);
+    await settle();
+    held.resolve(FAILURE);
+    expect(await reads).toEqual([[], EMPTY_TENANT_LINKS]);
+    expect(callsTo(QUICK_LINKS)).toBe(1);
+    // The empty list is not kept: the next landing visit asks again.
+    onRequest('GET', QUICK_LINKS, { body });
+    expect((await fetchDynamicQuickLinks()).map((l) => l.title)).toEqual(['Rules']);
+  });
+});
+
 describe('fetchSpecialFeatures', () => {
   it.each([
     [undefined, 'special_features_anon', `${BASE}/special-features`],

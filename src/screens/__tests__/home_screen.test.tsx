@@ -183,7 +183,7 @@ describe('tabs', () => {
       { id: 6 },
     ];
     await renderHub();
-    expect(screen.getByTestId('hub-support-unread')).toHaveTextContent('3');
+    expect(screen.getByTestId('hub-support-unread', { includeHiddenElements: true })).toHaveTextContent('3');
     expect(screen.getByTestId('hub-page-0')).not.toHaveStyle({ display: 'none' });
     expect(screen.getByTestId('hub-page-2', { includeHiddenElements: true })).toHaveStyle({
       display: 'none',
@@ -191,7 +191,7 @@ describe('tabs', () => {
     expect(screen.queryByTestId('hub-page-2')).toBeNull();
     backend.support = [{ id: 5, is_read: false }];
     await press('hub-tab-support');
-    expect(screen.getByTestId('hub-support-unread')).toHaveTextContent('1');
+    expect(screen.getByTestId('hub-support-unread', { includeHiddenElements: true })).toHaveTextContent('1');
     expect(screen.getByTestId('hub-tab-support')).toHaveProp('accessibilityState', { selected: true });
     expect(screen.getByTestId('hub-page-2')).not.toHaveStyle({ display: 'none' });
     expect(screen.getByTestId('hub-page-0', { includeHiddenElements: true })).toHaveStyle({

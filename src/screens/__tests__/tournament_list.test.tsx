@@ -173,9 +173,11 @@ describe('category chips', () => {
   it('counts the open tournaments on "ALL" and shows the backend counts on the others', async () => {
     await renderList();
     expect(screen.getByTestId('category-chip-0')).toHaveTextContent(/ALL.*4/s);
-    expect(screen.getByTestId('category-chip-0-count')).toHaveTextContent('4');
+    expect(screen.getByTestId('category-chip-0-count', { includeHiddenElements: true })).toHaveTextContent(
+      '4',
+    );
     expect(screen.getByTestId('category-chip-1')).toHaveTextContent(/SURVIVAL.*7/s);
-    expect(screen.queryByTestId('category-chip-2-count')).toBeNull();
+    expect(screen.queryByTestId('category-chip-2-count', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('category-chip-0')).toHaveProp('accessibilityState', { selected: true });
   });
 
@@ -210,7 +212,11 @@ describe('category chips', () => {
   ])('a chip labelled %s carries the %s icon', async (category, icon) => {
     backend.categories = [{ category, count: 1 }];
     await renderList();
-    expect(within(screen.getByTestId('category-chip-1')).getByTestId(`icon-${icon}`)).toBeTruthy();
+    expect(
+      within(screen.getByTestId('category-chip-1')).getByTestId(`icon-${icon}`, {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
   });
 });
 

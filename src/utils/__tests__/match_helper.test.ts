@@ -1,5 +1,6 @@
+import * as logModule from '../../platform/log';
 import { captureLogLines } from '../../platform/log';
-import { MatchHelper } from '../match_helper';
+import { MatchHelper, PARSED_TIME_CACHE_LIMIT, parsedTimeCount } from '../match_helper';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
   new Date(y, mo - 1, d, h, mi, s).getTime();
@@ -155,6 +156,76 @@ describe('formatReadableDateTime', () => {
     const m = String(d.getMinutes()).padStart(2, '0');
     const expected = `${String(h).padStart(2, '0')}:${m} ${d.getHours() < 12 ? 'AM' : 'PM'}  •  `;
     expect(MatchHelper.formatReadableDateTime('2025-03-01T18:30:00+05:30').startsWith(expected)).toBe(true);
+  });
+});
+
+describe('remembered time texts', () => {
+  // A fresh copy of the module each time, so nothing is remembered from an earlier call.
+  function freshHelper(): typeof MatchHelper {
+    let helper: typeof MatchHelper | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      helper = (require('../match_helper') as typeof import('../match_helper')).MatchHelper;
+    });
+    return helper as typeof MatchHelper;
+  }
+
+  it.each([
+    '2025-03-01 18:30:00',
+    '2025-03-01T18:30:00',
+    '2025-03-01',
+    '2025-03-01T18:30:00 Z',
+    '2025-03-01 18:30:00 +05:30',
+    ' 2025-03-01 18:30:00',
+    '01 Mar 2025 06:30 PM',
+    '2025-03-01 06:30 PM',
+    'Sat, 1 Mar',
+  ])('%p reads the same for expiry and display, whichever is asked first', (text) => {
+    const start = freshHelper().parseMatchTime(text);
+    const shown = freshHelper().formatReadableDateTime(text);
+
+    const expiryFirst = freshHelper();
+    expect([expiryFirst.parseMatchTime(text), expiryFirst.formatReadableDateTime(text)]).toEqual([
+      start,
+      shown,
+    ]);
+    const displayFirst = freshHelper();
+    expect([displayFirst.formatReadableDateTime(text), displayFirst.parseMatchTime(text)]).toEqual([
+      shown,
+      start,
+    ]);
+  });
+
+  it('logs every decision, also for a text read before, and builds no line when logging is off', () => {
+    const capture = captureLogLines();
+    try {
+      const record = { id: 5, status: 'open', match_time: '2025-03-01T10:00:00' };
+      MatchHelper.isMatchExpired(record);
+      MatchHelper.isMatchExpired(record);
+      expect(capture.lines.filter((l) => l.startsWith('🕒 [MATCH VISIBILITY CHECK] Match #5'))).toHaveLength(
+        2,
+      );
+
+      const quiet = jest.spyOn(logModule, 'isLogging').mockReturnValue(false);
+      capture.lines.length = 0;
+      expect(MatchHelper.isMatchExpired(record)).toBe(true);
+      expect(MatchHelper.isMatchExpired({ ...record, match_time: '2999-01-01T00:00:00' })).toBe(false);
+      expect(capture.lines).toEqual([]);
+      quiet.mockRestore();
+    } finally {
+      capture.stop();
+    }
+  });
+
+  it('remembers a bounded number of texts and still reads one it has let go', () => {
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const minutes = Array.from({ length: PARSED_TIME_CACHE_LIMIT + 50 }, (_, i) => i);
+    const textAt = (i: number) =>
+      `2025-01-${pad(1 + Math.floor(i / 1440))} ${pad(Math.floor(i / 60) % 24)}:${pad(i % 60)}:00`;
+    for (const i of minutes) expect(MatchHelper.parseMatchTime(textAt(i))).toBe(local(2025, 1, 1, 0, i));
+    expect(parsedTimeCount()).toBeLessThanOrEqual(PARSED_TIME_CACHE_LIMIT);
+    expect(MatchHelper.parseMatchTime(textAt(0))).toBe(local(2025, 1, 1));
+    expect(MatchHelper.formatReadableDateTime(textAt(0))).toBe('12:00 AM  •  01 Jan 2025');
   });
 });
 
