@@ -1,5 +1,6 @@
 // The bundler's defaults, plus WOFF2 fonts for the web build: the same fonts as the TrueType files
 // of the packages, a third of the size (written by scripts/fonts/build_web_fonts.mjs).
+const fs = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -20,3 +21,24 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 module.exports = config;
+
+// On the web, a package's module runs when its first export is used rather than when the bundle
+// starts, so the first screen does not wait for library code only later screens and events need.
+// The app's own files keep running in import order: some read the page at load time (the payment
+// return address) before navigation rewrites it.
+function appFiles(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    return entry.isDirectory() ? appFiles(file) : [file];
+  });
+}
+
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await defaultTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  const blockList = Object.fromEntries(
+    [path.join(__dirname, 'index.ts'), ...appFiles(path.join(__dirname, 'src'))].map((file) => [file, true]),
+  );
+  return { ...base, transform: { ...base.transform, inlineRequires: { blockList } } };
+};

@@ -70,6 +70,9 @@ export { navigatorKey } from './utils/navigation';
 
 // The native splash must be held before the first frame can be drawn, so at module scope.
 holdSplash().catch((e: unknown) => log('⚠️ Splash hold error: ' + errorText(e)));
+// The first screen's font weights are fetched from the bundle's first moment; start-up waits for
+// this same load beside the branding (a failure is reported there).
+loadFonts().catch(() => undefined);
 
 export const BRANDING_WAIT_MS = 6000;
 export const PUSH_CORE_WAIT_MS = 10000;

@@ -52,9 +52,16 @@ export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
   });
 }
 
-/** Fails when the screen shown now has a serious or critical accessibility finding. */
-export async function assertAccessible(page: Page, screen: string): Promise<void> {
-  const findings = await accessibilityFindings(page);
+/**
+ * Fails when the screen shown now has a serious or critical accessibility finding; `allowed`
+ * names findings a screen keeps on purpose (each with its reason at the call).
+ */
+export async function assertAccessible(
+  page: Page,
+  screen: string,
+  allowed: (finding: AxeFinding) => boolean = () => false,
+): Promise<void> {
+  const findings = (await accessibilityFindings(page)).filter((finding) => !allowed(finding));
   if (findings.length === 0) return;
   const lines = findings.map((f) => `- [${f.impact}] ${f.id}: ${f.help}\n    ${f.targets.join('\n    ')}`);
   throw new Error(`Accessibility findings on ${screen}:\n${lines.join('\n')}`);

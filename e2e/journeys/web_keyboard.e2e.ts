@@ -88,7 +88,9 @@ journey(
   async (j) => {
     await j.openApp();
     await j.waitFor('login-screen');
-    await j.tap('login-signup-link');
+    // A link follows Enter as a real one does.
+    await (await j.waitFor('login-signup-link')).focus();
+    await j.page.keyboard.press('Enter');
     await j.waitFor('signup-screen');
     await assertAccessible(j.page, 'the signup screen');
 
@@ -119,3 +121,32 @@ journey(
     await j.waitForText('landing-greeting', 'Welcome, KeyboardKid! 👋');
   },
 );
+
+journey('web keyboard: a tournament card opens from its title, its join button stays its own', async (j) => {
+  await j.openApp();
+  await j.login(DEMO.phone, DEMO.password);
+  await j.waitFor('landing-screen');
+  await j.tap('all-matches-card');
+  await j.waitFor('home-screen');
+  try {
+    await j.waitFor('promo-popup', 5_000);
+    await j.page.locator('[role="dialog"]').waitFor();
+    await j.page.keyboard.press('Escape');
+    await j.waitForGone('promo-popup');
+  } catch {
+    // No announcement this time.
+  }
+  const title = j.page
+    .locator('[data-testid$="-open"][data-testid^="match-card-"]')
+    .filter({ visible: true });
+  await title.first().waitFor();
+  // The card itself is no control of its own: the focus goes to its title and its join button.
+  const titleId = (await title.first().getAttribute('data-testid'))!;
+  const cardId = titleId.replace(/-open$/, '');
+  const cardTabIndex = await j.page.getByTestId(cardId).getAttribute('tabindex');
+  assert.ok(cardTabIndex === null || Number(cardTabIndex) < 0, `${cardId} is in the tab order`);
+  assert.equal(await j.page.getByTestId(cardId).getAttribute('role'), null);
+  await title.first().focus();
+  await j.page.keyboard.press('Enter');
+  await j.waitFor('match-detail-screen');
+});

@@ -79,22 +79,23 @@ export async function coldStart(
 ): Promise<ColdStart> {
   const { context, page } = await freshPage(browser, profile);
   try {
-    const scripts: string[] = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
-    });
     await page.addInitScript(FIRST_SCREEN_PROBE(selector));
     await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
     await page.waitForFunction(
       () => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt !== undefined,
       null,
-      {
-        timeout: 120_000,
-        polling: 50,
-      },
+      { timeout: 120_000, polling: 50 },
     );
-    const ms = await page.evaluate(() => (window as unknown as { __firstScreenAt: number }).__firstScreenAt);
-    return { ms, scripts: [...new Set(scripts)] };
+    // Only the scripts asked for before the first screen showed: chunks prefetched after it are
+    // not what the player waited for.
+    return await page.evaluate(() => {
+      const ms = (window as unknown as { __firstScreenAt: number }).__firstScreenAt;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= ms && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname);
+      return { ms, scripts: [...new Set(scripts)] };
+    });
   } finally {
     await context.close();
   }

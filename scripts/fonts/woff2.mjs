@@ -57,7 +57,11 @@ function readBase128(buffer, at) {
 
 /** The WOFF2 file of a TrueType font (a Buffer). */
 export function encodeWoff2(font) {
-  const { flavor, tables } = readSfnt(font);
+  return encodeWoff2Tables(readSfnt(font));
+}
+
+/** The WOFF2 file of a font given as its flavor and tables. */
+export function encodeWoff2Tables({ flavor, tables }) {
   // Tag order, as the reference encoder writes them; loca then follows glyf.
   const sorted = [...tables].sort((a, b) => (a.tag < b.tag ? -1 : a.tag > b.tag ? 1 : 0));
 
@@ -101,6 +105,17 @@ export function encodeWoff2(font) {
   directoryBytes.copy(out, HEADER_SIZE);
   compressed.copy(out, HEADER_SIZE + directoryBytes.length);
   return out;
+}
+
+/**
+ * A 'post' table without glyph names (version 3.0): browsers never read the names, which take a
+ * tenth of a Montserrat file. The metrics in its header are kept.
+ */
+export function postWithoutGlyphNames(post) {
+  const table = Buffer.alloc(32);
+  table.writeUInt32BE(0x00030000, 0);
+  post.copy(table, 4, 4, 16); // italic angle, underline position and thickness, fixed pitch
+  return table;
 }
 
 /** The tables a WOFF2 file written by `encodeWoff2` holds, for checking a file against its source. */

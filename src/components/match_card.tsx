@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../api_service/api_service';
+import { platformOS } from '../platform/platform_os';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
 import { Fonts } from '../utils/fonts';
 import { MatchHelper } from '../utils/match_helper';
@@ -200,6 +201,15 @@ export function MatchCard({ match, userData, onJoin, isJoining }: MatchCardProps
   const fraction = fillFraction(MatchHelper.filledSlots(match), MatchHelper.totalSlots(match, 1));
   const perKill = MatchHelper.showsPerKill(match) ? MatchHelper.perKillText(match) : undefined;
   const openDetails = () => void push('MatchDetail', { match, user: userData });
+  const title = `Match #${idText} - ${MatchHelper.getDisplayMatchType(match.category, match.type)}`;
+  // In a browser a control may not hold another: the card stays a tap target, while keyboards and
+  // screen readers open the page through its title, beside the join button rather than around it.
+  const web = platformOS === 'web';
+  const titleText = (
+    <Text style={styles.title} testID={`${testID}-title`}>
+      {title}
+    </Text>
+  );
 
   return (
     <View style={[styles.outer, cardShadow()]}>
@@ -207,8 +217,9 @@ export function MatchCard({ match, userData, onJoin, isJoining }: MatchCardProps
         onPress={openDetails}
         style={[styles.card, { borderColor: toColor(withOpacity(0xffffffff, 0.18)) }]}
         testID={testID}
-        accessibilityRole="button"
-        accessibilityHint={`Opens the details of Match #${idText}`}
+        accessibilityRole={web ? undefined : 'button'}
+        accessibilityHint={web ? undefined : `Opens the details of Match #${idText}`}
+        tabIndex={web ? -1 : undefined}
       >
         <LinearGradient {...AppColors.primaryGradient} style={StyleSheet.absoluteFill} />
         <Text style={styles.watermark} pointerEvents="none">
@@ -216,9 +227,18 @@ export function MatchCard({ match, userData, onJoin, isJoining }: MatchCardProps
         </Text>
         <HeaderBanner match={match} testID={`${testID}-banner`} />
         <View style={styles.body}>
-          <Text style={styles.title} testID={`${testID}-title`}>
-            {`Match #${idText} - ${MatchHelper.getDisplayMatchType(match.category, match.type)}`}
-          </Text>
+          {web ? (
+            <Pressable
+              onPress={openDetails}
+              accessibilityRole="link"
+              accessibilityLabel={title}
+              testID={`${testID}-open`}
+            >
+              {titleText}
+            </Pressable>
+          ) : (
+            titleText
+          )}
           <View style={styles.chips}>
             <Chip
               icon="schedule"

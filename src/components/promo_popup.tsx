@@ -8,6 +8,8 @@ import { AppColors, toColor, withOpacity } from '../utils/app_colors';
 import { Fonts } from '../utils/fonts';
 
 const ORANGE = 0xffff9800;
+// The badge's words in a deeper orange: the bright one on its pale ground is hard to read.
+const ORANGE_TEXT = 0xff9a3412;
 const LIGHT_GREY = 0xffeeeeee;
 
 export interface PromoPopupProps {
@@ -105,7 +107,7 @@ const styles = StyleSheet.create({
     borderColor: toColor(ORANGE),
     backgroundColor: toColor(withOpacity(ORANGE, 0.1)),
   },
-  perKillText: { color: toColor(ORANGE), fontFamily: Fonts.bold, fontSize: 14 },
+  perKillText: { color: toColor(ORANGE_TEXT), fontFamily: Fonts.bold, fontSize: 14 },
   primaryOuter: { alignSelf: 'stretch', marginTop: 20, borderRadius: 15 },
   primaryInner: { borderRadius: 15, paddingVertical: 14, alignItems: 'center', justifyContent: 'center' },
   primaryText: { color: '#FFFFFF', fontFamily: Fonts.bold, fontSize: 16, letterSpacing: 0.5 },

@@ -329,7 +329,8 @@ function WebRefreshableScrollView({
 
   return (
     <View ref={containerRef} style={[styles.container, style]}>
-      <ScrollView ref={scrollRef} style={styles.fill} {...rest}>
+      {/* Focusable, so a keyboard can scroll a list that holds no control of its own. */}
+      <ScrollView ref={scrollRef} style={styles.fill} focusable {...rest}>
         {children}
       </ScrollView>
       <Animated.View

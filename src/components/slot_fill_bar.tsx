@@ -89,6 +89,9 @@ export function SlotFillBar({
       accessibilityRole="progressbar"
       accessibilityLabel={label ?? `${Math.round(fraction * 100)}% of slots filled`}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fraction * 100)}
     >
       {width > 0 ? (
         <Animated.View

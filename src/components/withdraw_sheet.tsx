@@ -13,7 +13,8 @@ import { hasKey, isMap, textOf } from '../utils/readers';
 import { UiHelper } from '../utils/ui_helper';
 
 export const MIN_WITHDRAWAL = 50;
-const WITHDRAW_RED = 0xffef4444;
+// A red deep enough for its white label to read (the snack bars' #EF4444 is too light for it).
+const WITHDRAW_RED = 0xffdc2626;
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 export type WithdrawCheck = { amount: number } | { refusal: string };

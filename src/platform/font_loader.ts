@@ -21,9 +21,24 @@ export function createFontLoader(faces: FontFaces, firstFrame: readonly string[]
       Object.fromEntries(names.map((name) => [name, { uri: faces[name], display: Font.FontDisplay.SWAP }])),
     );
   const deferred = Object.keys(faces).filter((name) => !firstFrame.includes(name));
-  return { loadFonts: () => load(firstFrame), loadDeferredFonts: () => load(deferred) };
+  return { loadFonts: shared(() => load(firstFrame)), loadDeferredFonts: shared(() => load(deferred)) };
 }
 
-// The login screen, the first screen of a cold start, sets its title and button in bold only. The
-// web build's page preloads the same weights (public/index.html, scripts/fonts/build_web_fonts.mjs).
+/**
+ * Every caller gets the one load, running or done. On the web, expo-font answers a second request
+ * for a family as soon as its face is declared, before the file has arrived, so a second caller
+ * must wait on the first load itself. A failed load is tried again by the next call.
+ */
+function shared(load: () => Promise<void>): () => Promise<void> {
+  let current: Promise<void> | undefined;
+  return () => {
+    current ??= load().catch((error: unknown) => {
+      current = undefined;
+      throw error;
+    });
+    return current;
+  };
+}
+
+// The login screen, the first screen of a cold start, sets its title and button in bold only.
 export const FIRST_FRAME_FAMILIES: readonly string[] = ['Montserrat_700Bold'];

@@ -487,6 +487,3 @@ const styles = StyleSheet.create({
     marginHorizontal: 4,
   },
 });
-
-// The tournament list, the hub's first tab, lives in its own file beside this one.
-export { HomeScreenContent, type HomeScreenContentProps } from './tournament_list';

@@ -20,7 +20,9 @@ import { hasKey, isLockedFlag, isMap, readInt, textOf, toWholeRupees, type JsonM
 import { UiHelper } from '../utils/ui_helper';
 import { useMountedRef } from '../utils/use_mounted_ref';
 
-import { HomeScreenContent } from './home_content';
+// The tournament list, the hub's first tab; imported from its own file so the landing page, which
+// takes the carousel from home_content, does not carry the list in the first bundle.
+import { HomeScreenContent } from './tournament_list';
 import { announcementContent, showAnnouncementPopup, type AnnouncementContent } from './hub_announcement';
 import { LeaderboardScreen } from './leaderboard_screen';
 import { MyMatchesContent } from './my_matches_content';

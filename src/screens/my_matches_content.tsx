@@ -15,6 +15,7 @@ import { MatchHelper } from '../utils/match_helper';
 import { push } from '../utils/navigation';
 import { isMap, readInt, textOf, type JsonMap } from '../utils/readers';
 import { useMountedRef } from '../utils/use_mounted_ref';
+import { spokenLabel } from '../utils/spoken_label';
 
 const PER_KILL_AMBER = 0xffffd54f;
 const BAR_ANIMATION_MS = 1000;
@@ -121,7 +122,7 @@ function MatchCard({ tournament, userData }: { tournament: JsonMap; userData: Js
       ]}
       testID={`my-match-${id}`}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={spokenLabel(title)}
     >
       <LinearGradient {...AppColors.primaryGradient} style={styles.card}>
         <Text style={styles.cardTitle} numberOfLines={2} testID={`my-match-title-${id}`}>

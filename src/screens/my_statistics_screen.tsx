@@ -30,6 +30,7 @@ import {
   type SeatLine,
 } from '../utils/statistics_record';
 import { useMountedRef } from '../utils/use_mounted_ref';
+import { spokenLabel } from '../utils/spoken_label';
 
 const GREEN = 0xff10b981;
 const AMBER = 0xfff59e0b;
@@ -110,7 +111,7 @@ function HistoryCardView({ card, index }: { card: HistoryCard; index: number }) 
         style={styles.historyHead}
         testID={`${testID}-toggle`}
         accessibilityRole="button"
-        accessibilityLabel={historyLabel(card)}
+        accessibilityLabel={spokenLabel(historyLabel(card))}
         accessibilityState={{ expanded }}
       >
         <View style={styles.grow}>

@@ -26,6 +26,7 @@ import { BuildSettings } from '../utils/build_settings';
 import { Fonts } from '../utils/fonts';
 import { pop, push, resetTo, type ScreenProps } from '../utils/navigation';
 import { firstKey, hasKey, isMap, textOf, type JsonMap } from '../utils/readers';
+import { spokenLabel } from '../utils/spoken_label';
 import { UiHelper } from '../utils/ui_helper';
 import { useMountedRef } from '../utils/use_mounted_ref';
 
@@ -118,7 +119,8 @@ function MenuRow({
 function LogoutDialog({ onCancel, onLogout }: { onCancel: () => void; onLogout: () => Promise<void> }) {
   const mounted = useMountedRef();
   const [busy, setBusy] = useState(false);
-  const red = toColor(SignalColors.failure);
+  // A deeper red than the snack bars': the dialog's words must read on its light ground.
+  const red = toColor(0xffb91c1c);
   const logout = async () => {
     if (busy) return;
     setBusy(true);
@@ -246,8 +248,7 @@ export function ProfileScreen({ route }: ScreenProps<'Profile'>) {
             contentFit="cover"
             cachePolicy="memory-disk"
             accessibilityIgnoresInvertColors
-            // The name right below says who this is; the picture itself is decoration.
-            accessibilityLabel=""
+            accessibilityLabel="Profile picture"
           />
         </View>
         <Text style={[styles.name, { color: toColor(AppColors.textDark) }]} testID="profile-name">
@@ -297,7 +298,7 @@ export function ProfileScreen({ route }: ScreenProps<'Profile'>) {
           style={[styles.menuRow, styles.card, { backgroundColor: toColor(AppColors.white) }]}
           testID="profile-developer"
           accessibilityRole="link"
-          accessibilityLabel="Developed by Brinkforge. Visit our official website"
+          accessibilityLabel={spokenLabel('Developed by Brinkforge. Visit our official website')}
         >
           <MaterialIcons name="language" size={24} color={toColor(AppColors.primaryBlue)} />
           <View style={styles.developerTexts}>

@@ -19,6 +19,7 @@ import { AppColors, toColor, withOpacity } from '../utils/app_colors';
 import { Fonts } from '../utils/fonts';
 import { hasKey, isMap, readInt, textOf, type JsonMap } from '../utils/readers';
 import { useMountedRef } from '../utils/use_mounted_ref';
+import { spokenLabel } from '../utils/spoken_label';
 
 const NEW_RED = 0xffef5350;
 const ERROR_RED = 0xffef4444;
@@ -371,7 +372,7 @@ function MessageCard({
       ]}
       testID={`support-message-${view.id}`}
       accessibilityRole="button"
-      accessibilityLabel={view.title}
+      accessibilityLabel={spokenLabel(view.title)}
     >
       <View style={styles.rowApart}>
         {_buildPriorityBadge(view.priority, `support-priority-${view.id}`)}

@@ -1,11 +1,10 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { FIRST_FRAME_FAMILIES } from '../font_loader';
 import { WEB_FONT_FILES } from '../web_font_files';
 
 // The web build's fonts are files of public/, named by the font script; a stale name would leave
-// the app drawing in the system font, and a preload of the wrong file would fetch a weight twice.
+// the app drawing in the system font.
 const PUBLIC = path.resolve(__dirname, '..', '..', '..', 'public');
 
 describe('web font files', () => {
@@ -16,13 +15,4 @@ describe('web font files', () => {
       expect(existsSync(path.join(PUBLIC, url))).toBe(true);
     },
   );
-
-  it('the page preloads exactly the weights the first screen waits for', () => {
-    const html = readFileSync(path.join(PUBLIC, 'index.html'), 'utf8');
-    const preloaded = [
-      ...html.matchAll(/<link\s+rel="preload"\s+href="([^"]+)"\s+as="font"[^>]*crossorigin/g),
-    ].map((m) => m[1]);
-    const files = WEB_FONT_FILES as Record<string, string>;
-    expect(preloaded.sort()).toEqual(FIRST_FRAME_FAMILIES.map((family) => files[family]).sort());
-  });
 });

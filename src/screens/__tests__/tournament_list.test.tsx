@@ -8,8 +8,7 @@ import { fakeLifecycle } from '../../platform/testing/fakes';
 import { push } from '../../utils/navigation';
 import type { JsonMap } from '../../utils/readers';
 import { resetSnackBars, snackBarSlot } from '../../utils/ui_helper';
-import { HomeScreenContent } from '../home_content';
-import { REFILTER_INTERVAL_MS } from '../tournament_list';
+import { HomeScreenContent, REFILTER_INTERVAL_MS } from '../tournament_list';
 
 import type { ScreenTestHelpers } from './helpers';
 import { PHONE, backend, installHubBackend, requestsTo, startingIn, tournament } from './hub_backend';
