@@ -82,9 +82,6 @@ class Tour {
     for (const item of await outsideRightEdge(this.j)) this.overflow.push(`${screen}: ${item}`);
     if (this.scan && SCANNED.has(screen)) {
       for (const f of await accessibilityFindings(this.j.page)) {
-        // Icons are drawn as letters of an icon font, which this rule counts as visible text that
-        // the label leaves out; the labels themselves are the controls' visible words.
-        if (f.id === 'label-content-name-mismatch') continue;
         const targets = f.targets.filter((t) => !(f.id === 'color-contrast' && /in withdraw-submit/.test(t)));
         if (targets.length > 0)
           this.a11y.push(`${screen}: [${f.impact}] ${f.id}: ${f.help}\n    ${targets.join('\n    ')}`);
