@@ -1,7 +1,6 @@
 // The tournament list's 15-second pass over a large list: which records are still open, the
 // chosen category, and the order by start time. Pure code, run both in node and (bundled) in
 // Chromium, so the two figures time the same work.
-import { MatchHelper } from '../../src/utils/match_helper';
 import type { JsonMap } from '../../src/utils/readers';
 
 const CATEGORIES = ['solo_br', 'cs_challenge', 'lone_wolf', 'clash_squad', 'CS HEADSHOT'];
@@ -51,22 +50,6 @@ export function makeRecords(count: number, now: number): JsonMap[] {
     });
   }
   return records;
-}
-
-/** The pass in the list's shape: open records, every category, earliest first. */
-export function matchHelperPass(records: readonly JsonMap[]): JsonMap[] {
-  const open = records.filter((record) => {
-    const status = (typeof record.status === 'string' ? record.status : '').toLowerCase();
-    return status !== 'completed' && status !== 'finish' && !MatchHelper.isMatchExpired(record);
-  });
-  const times = open.map((record) => MatchHelper.parseMatchTime(record.match_time));
-  const order = open.map((_, i) => i);
-  order.sort((a, b) => {
-    const ta = times[a];
-    const tb = times[b];
-    return ta === undefined || tb === undefined ? 0 : ta - tb;
-  });
-  return order.map((i) => open[i]);
 }
 
 export type RefilterPass = (records: readonly JsonMap[]) => unknown;

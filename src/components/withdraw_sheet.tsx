@@ -54,6 +54,11 @@ export function WithdrawSheet({ phone, wallet, close, onAccepted }: WithdrawShee
   const [amountText, setAmountText] = useState('');
   const [upiText, setUpiText] = useState('');
   const [submitting, setSubmitting] = useState(false);
+  const [focused, setFocused] = useState<'amount' | 'upi' | null>(null);
+  const fieldBorder = (field: 'amount' | 'upi') =>
+    focused === field
+      ? { borderColor: toColor(AppColors.primaryBlue), borderWidth: 2 }
+      : { borderColor: toColor(AppColors.divider) };
   const submittingRef = useRef(false);
   const upiField = useRef<TextInput>(null);
 
@@ -107,13 +112,15 @@ export function WithdrawSheet({ phone, wallet, close, onAccepted }: WithdrawShee
       </Text>
 
       <Text style={[styles.label, { color: dark }]}>Amount</Text>
-      <View style={[styles.field, { borderColor: toColor(AppColors.divider) }]}>
+      <View style={[styles.field, fieldBorder('amount')]}>
         <Text style={[styles.prefix, { color: dark }]}>₹ </Text>
         <TextInput
           testID="withdraw-amount"
           accessibilityLabel="Amount"
           value={amountText}
           onChangeText={setAmountText}
+          onFocus={() => setFocused('amount')}
+          onBlur={() => setFocused(null)}
           placeholder="Enter amount to withdraw"
           placeholderTextColor={placeholder}
           keyboardType="numeric"
@@ -128,7 +135,7 @@ export function WithdrawSheet({ phone, wallet, close, onAccepted }: WithdrawShee
       <Text style={[styles.helper, { color: grey }]}>Minimum withdrawal ₹50</Text>
 
       <Text style={[styles.label, styles.secondLabel, { color: dark }]}>UPI ID</Text>
-      <View style={[styles.field, { borderColor: toColor(AppColors.divider) }]}>
+      <View style={[styles.field, fieldBorder('upi')]}>
         <MaterialIcons name="account-balance-wallet" size={20} color={grey} style={styles.icon} />
         <TextInput
           ref={upiField}
@@ -136,6 +143,8 @@ export function WithdrawSheet({ phone, wallet, close, onAccepted }: WithdrawShee
           accessibilityLabel="UPI ID"
           value={upiText}
           onChangeText={setUpiText}
+          onFocus={() => setFocused('upi')}
+          onBlur={() => setFocused(null)}
           placeholder="example@upi"
           placeholderTextColor={placeholder}
           keyboardType="default"
@@ -193,7 +202,16 @@ const styles = StyleSheet.create({
   },
   prefix: { fontFamily: Fonts.semiBold, fontSize: 16 },
   icon: { marginRight: 8 },
-  input: { flex: 1, fontFamily: Fonts.regular, fontSize: 15, paddingVertical: 12 },
+  // The field's own border shows the focus; the browser's ring would be drawn inside it.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontFamily: Fonts.regular,
+    fontSize: 15,
+    paddingVertical: 12,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   helper: { fontFamily: Fonts.regular, fontSize: 12, marginTop: 6 },
   submit: {
     marginTop: 24,

@@ -230,7 +230,16 @@ const styles = StyleSheet.create({
     minHeight: 68,
   },
   amountPrefix: { fontFamily: Fonts.bold, fontSize: 28 },
-  amountInput: { flex: 1, fontFamily: Fonts.bold, fontSize: 28, paddingVertical: 12, outlineWidth: 0 },
+  // minWidth 0: a web text field otherwise keeps its default width and runs out of the box.
+  amountInput: {
+    flex: 1,
+    minWidth: 0,
+    fontFamily: Fonts.bold,
+    fontSize: 28,
+    paddingVertical: 12,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   chip: { borderWidth: 1, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 9 },
   chipText: { fontFamily: Fonts.semiBold, fontSize: 14 },

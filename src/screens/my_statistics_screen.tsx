@@ -85,6 +85,14 @@ function SeatRow({ line, testID }: { line: SeatLine; testID: string }) {
   );
 }
 
+/** What the collapsed line says, read out as one: a title alone would hide the money. */
+export function historyLabel(card: HistoryCard): string {
+  const amounts = card.refunded
+    ? [`Refunded ${rupees(card.refund)}`]
+    : [`Total Paid: ${rupees(card.paid)}`, `Total Won: ${rupees(card.won)}`];
+  return [card.title, card.timeText, ...amounts].filter((part) => part !== '').join(', ');
+}
+
 function HistoryCardView({ card, index }: { card: HistoryCard; index: number }) {
   const [expanded, setExpanded] = useState(false);
   const [turn] = useState(() => new Animated.Value(0));
@@ -103,7 +111,7 @@ function HistoryCardView({ card, index }: { card: HistoryCard; index: number }) 
         style={styles.historyHead}
         testID={`${testID}-toggle`}
         accessibilityRole="button"
-        accessibilityLabel={spokenLabel(card.title)}
+        accessibilityLabel={spokenLabel(historyLabel(card))}
         accessibilityState={{ expanded }}
       >
         <View style={styles.grow}>

@@ -845,6 +845,8 @@ const styles = StyleSheet.create({
     fontSize: 16,
     paddingVertical: 4,
     paddingHorizontal: 0,
+    // The field's primary border shows the focus; the browser's own ring would sit inside it.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   saveButton: {

@@ -79,6 +79,7 @@ export function WalletScreen({ route }: ScreenProps<'Wallet'>) {
   const [applying, setApplying] = useState(false);
   const applyingRef = useRef(false);
   const [promoCode, setPromoCode] = useState('');
+  const [promoFocused, setPromoFocused] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const closeSheet = useRef<(() => void) | undefined>(undefined);
@@ -269,7 +270,11 @@ export function WalletScreen({ route }: ScreenProps<'Wallet'>) {
             <View
               style={[
                 styles.promoBox,
-                { backgroundColor: toColor(AppColors.white), borderColor: toColor(AppColors.divider) },
+                {
+                  backgroundColor: toColor(AppColors.white),
+                  borderColor: toColor(promoFocused ? AppColors.primaryBlue : AppColors.divider),
+                  borderWidth: promoFocused ? 2 : 1,
+                },
               ]}
             >
               <TextInput
@@ -277,6 +282,8 @@ export function WalletScreen({ route }: ScreenProps<'Wallet'>) {
                 accessibilityLabel="Enter Promo Code"
                 value={promoCode}
                 onChangeText={setPromoCode}
+                onFocus={() => setPromoFocused(true)}
+                onBlur={() => setPromoFocused(false)}
                 placeholder="Enter Promo Code"
                 placeholderTextColor={toColor(withOpacity(AppColors.textGrey, 0.6))}
                 autoCapitalize="characters"
@@ -407,7 +414,17 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     paddingVertical: 6,
   },
-  promoInput: { flex: 1, fontFamily: Fonts.semiBold, fontSize: 15, paddingVertical: 8 },
+  // A web text field keeps its own default width unless allowed to shrink; it would push APPLY out.
+  // The box's border shows the focus, so the browser's own ring is left out.
+  promoInput: {
+    flex: 1,
+    minWidth: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+    fontFamily: Fonts.semiBold,
+    fontSize: 15,
+    paddingVertical: 8,
+  },
   applyButton: {
     minWidth: 84,
     height: 40,

@@ -156,6 +156,19 @@ describe('a history card', () => {
     expect(textOfId('history-0-refunded')).toBe('Refunded ₹15');
   });
 
+  // A screen reader hears the collapsed line as one control; the money must be in what it says.
+  it.each<[string, JsonMap, string]>([
+    [
+      'paid and won',
+      { id: 104, category: 'clash_squad', match_time: '2026-12-20T07:37:00', total_paid: 80, total_won: 0 },
+      '#104 – CLASH SQUAD, 20/12/2026 • 07:37 AM, Total Paid: ₹80, Total Won: ₹0',
+    ],
+    ['refunded, without a time', { id: 9, is_refunded: true, total_refund: '50' }, '#9, Refunded ₹50'],
+  ])('names the collapsed line with everything it shows: %s', async (_case, row, label) => {
+    await card(row);
+    expect(screen.getByTestId('history-0-toggle').props.accessibilityLabel).toBe(label);
+  });
+
   it('starts collapsed and lists three seats with their own outcomes when expanded', async () => {
     await card({
       id: 104,
