@@ -4,6 +4,7 @@
 // view-only mode, and a player without enough balance refused before anything is sent.
 import assert from 'node:assert/strict';
 
+import { accessibilityFindings } from '../harness/a11y';
 import { DEMO, journey, type Journey } from '../harness/journey';
 
 const SOLO = 103; // Lone Wolf 1v1, fee 10, not a team match
@@ -78,6 +79,24 @@ journey('hub: two seats of a squad booked with a friend, then seen in view-only 
   await j.tap(`seat-${choice.team}-${friend}`);
   await j.waitForText('seat-selection-per-seat', '₹60 × 2');
   await j.waitForText('seat-selection-total', 'Total: ₹120');
+  // Seats are checkboxes: ticked ones say so, and Space unticks and ticks a focused one.
+  const friendSeat = `seat-${choice.team}-${friend}`;
+  assert.equal(await j.byId(friendSeat).getAttribute('role'), 'checkbox');
+  await j.waitForAttribute(`seat-${choice.team}-${own}`, 'aria-checked', 'true');
+  await j.waitForAttribute(friendSeat, 'aria-checked', 'true');
+  await j.byId(friendSeat).focus();
+  await j.page.keyboard.press('Space');
+  await j.waitForAttribute(friendSeat, 'aria-checked', 'false');
+  await j.waitForText('seat-selection-per-seat', '₹60 × 1');
+  await j.page.keyboard.press('Space');
+  await j.waitForAttribute(friendSeat, 'aria-checked', 'true');
+  await j.waitForText('seat-selection-total', 'Total: ₹120');
+  const findings = await accessibilityFindings(j.page);
+  assert.deepEqual(
+    findings.map((f) => `[${f.impact}] ${f.id} ${f.targets.join(' | ')}`),
+    [],
+    'seat selection while booking',
+  );
   await j.fill(`friend-field-${friend}`, 'NightOwl');
   await j.screenshot('-booking');
   await j.tap('seat-selection-confirm');

@@ -87,13 +87,10 @@ journey('hub: accessibility scans of the hub, a detail page and seat selection',
   const report: string[] = [];
   const scan = async (screen: string) => {
     for (const f of await accessibilityFindings(j.page)) {
-      // A card opens its tournament and holds its own join button: the one nesting the design
-      // asks for, kept on purpose.
-      if (f.id === 'nested-interactive' && f.targets.every((t) => /\(in match-card-\d+\)/.test(t))) continue;
-      // Chips, the Support tab and seats speak their visible label first and then what the eye
-      // gets from the pill, the badge or the colour (the count, the unread messages, the state);
-      // the scanner still counts the hidden pill's text as part of the label.
-      const spokenExtra = /\(in (category-chip-\d+|hub-tab-support|seat-\d+-[A-Z?]+)\)/;
+      // Chips and the Support tab speak their visible label first and then what the eye gets
+      // from the pill or the badge (the count, the unread messages); the scanner still counts
+      // the hidden pill's text as part of the label.
+      const spokenExtra = /\(in (category-chip-\d+|hub-tab-support)\)/;
       if (f.id === 'label-content-name-mismatch' && f.targets.every((t) => spokenExtra.test(t))) continue;
       report.push(`${screen}: [${f.impact}] ${f.id} ${f.targets.join(' | ')}`);
     }
@@ -101,6 +98,11 @@ journey('hub: accessibility scans of the hub, a detail page and seat selection',
   await openHub(j);
   await j.waitFor('match-card-104');
   await scan('hub');
+  await j.tap('hub-tab-leaderboard');
+  await j.waitFor('leaderboard-list');
+  await scan('leaderboard');
+  await j.tap('hub-tab-home');
+  await j.waitFor('tournament-list');
   await j.tap('match-card-104');
   await j.waitFor('detail-room');
   await scan('detail');
@@ -108,6 +110,38 @@ journey('hub: accessibility scans of the hub, a detail page and seat selection',
   await j.waitFor('team-card-1-mine');
   await scan('seats');
   assert.deepEqual(report, []);
+});
+
+journey("hub: a keyboard reaches a card's page and its join button as two controls", async (j) => {
+  await openHub(j);
+  await j.waitFor('match-card-103-action');
+  const focusedTestId = () =>
+    j.page.evaluate(
+      () => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? '',
+    );
+  // Walks the tab order from the page's start until the card's controls have both come by.
+  const reached: string[] = [];
+  for (let step = 0; step < 80 && !reached.includes('match-card-103-action'); step++) {
+    await j.page.keyboard.press('Tab');
+    const id = await focusedTestId();
+    if (id.startsWith('match-card-103')) reached.push(id);
+  }
+  assert.deepEqual(reached, ['match-card-103-open', 'match-card-103-action']);
+  // Enter on the join button asks to join, not to open the page around it.
+  await j.page.keyboard.press('Enter');
+  await j.waitFor('join-dialog');
+  assert.ok(!(await j.isShown('match-detail-screen')), 'the join button opened the page');
+  await j.tap('join-dialog-cancel');
+  await j.waitForGone('join-dialog');
+  // The title opens the page from the keyboard; a tap anywhere on the card still does.
+  await j.byId('match-card-103-open').focus();
+  await j.screenshot('-title-focused');
+  await j.page.keyboard.press('Enter');
+  await j.waitFor('match-detail-screen');
+  await j.tap('screen-back');
+  await j.waitFor('tournament-list');
+  await j.tap('match-card-103-prize');
+  await j.waitFor('match-detail-screen');
 });
 
 journey(
@@ -132,6 +166,23 @@ journey(
     await j.waitFor('seat-selection-view-only');
     await j.waitFor('team-card-1-mine');
     await fits('seats');
+    const rows = await j.page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="team-card-"]'))
+        .filter((card) => /^team-card-\d+$/.test(card.dataset.testid ?? ''))
+        .map((card) => {
+          const seats = Array.from(card.querySelectorAll<HTMLElement>('[data-testid^="seat-"]')).filter(
+            (el) => /^seat-\d+-[A-Z?]+$/.test(el.dataset.testid ?? ''),
+          );
+          return {
+            seats: seats.length,
+            rows: new Set(seats.map((el) => Math.round(el.getBoundingClientRect().top))).size,
+          };
+        }),
+    );
+    assert.ok(
+      rows.length > 0 && rows.every((team) => team.seats === 4 && team.rows === 1),
+      JSON.stringify(rows),
+    );
   },
   { viewport: { width: 320, height: 640 } },
 );

@@ -202,8 +202,9 @@ export function MatchCard({ match, userData, onJoin, isJoining }: MatchCardProps
   const perKill = MatchHelper.showsPerKill(match) ? MatchHelper.perKillText(match) : undefined;
   const openDetails = () => void push('MatchDetail', { match, user: userData });
   const title = `Match #${idText} - ${MatchHelper.getDisplayMatchType(match.category, match.type)}`;
-  // In a browser a control may not hold another: the card stays a tap target, while keyboards and
-  // screen readers open the page through its title, beside the join button rather than around it.
+  // A browser control may not hold another one. There the whole card still takes a tap, while
+  // keyboards and screen readers open the page through its title, a control beside the join
+  // button rather than around it. The phones keep the card as the one control it shows.
   const web = platformOS === 'web';
   const titleText = (
     <Text style={styles.title} testID={`${testID}-title`}>
@@ -230,6 +231,7 @@ export function MatchCard({ match, userData, onJoin, isJoining }: MatchCardProps
           {web ? (
             <Pressable
               onPress={openDetails}
+              style={styles.titleControl}
               accessibilityRole="link"
               accessibilityLabel={title}
               testID={`${testID}-open`}
@@ -326,6 +328,10 @@ const styles = StyleSheet.create({
   },
   body: {
     padding: 16,
+  },
+  titleControl: {
+    alignSelf: 'flex-start',
+    borderRadius: 6,
   },
   title: {
     fontFamily: Fonts.black,

@@ -271,6 +271,8 @@ export function LeaderboardScreen() {
         refreshingTestID="leaderboard-refreshing"
         contentContainerStyle={entries.length === 0 ? styles.emptyContent : styles.list}
         testID="leaderboard-list"
+        // The rows hold no control, so the list itself takes the keyboard's focus to be scrolled.
+        tabIndex={0}
       >
         {entries.length === 0 ? (
           <EmptyState screenHeight={height} onRetry={() => void _load({ forceRefresh: true })} />

@@ -1,12 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useContext, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useContext, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ApiService } from '../api_service/api_service';
 import { BackAppBar } from '../components/app_bar';
 import { spendableBalance } from '../components/join_dialog';
 import { errorText, log, stackText } from '../platform/log';
+import { platformOS } from '../platform/platform_os';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
 import { Fonts } from '../utils/fonts';
 import { MatchHelper } from '../utils/match_helper';
@@ -83,8 +93,50 @@ export function friendFieldsFor(selected: readonly string[], fields: readonly Fr
   return [...kept, ...added];
 }
 
+/** The spoken name of a seat: what it shows first (its letter or YOU, then the occupant), then its state. */
+export function seatSpokenLabel(seat: SeatView, selected: boolean, mine: boolean): string {
+  if (mine) return `YOU, your seat ${seat.letter}`;
+  if (seat.occupied)
+    return seat.playerName ? `${seat.letter}, ${seat.playerName}, taken` : `${seat.letter}, taken`;
+  return `${seat.letter}, ${selected ? 'selected' : 'free'}`;
+}
+
+// Below this window width four seats and their gaps do not fit a team card's default spacing.
+const NARROW_WINDOW = 360;
+
+/** The seat column and card padding: narrower on a small phone, so a team of four stays one row. */
+export function seatMetrics(windowWidth: number): { seatWidth: number; cardPadding: number } {
+  return windowWidth < NARROW_WINDOW
+    ? { seatWidth: 52, cardPadding: 12 }
+    : { seatWidth: 60, cardPadding: 16 };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Pieces of the screen.
+
+/**
+ * Space ticks a focused seat in the browser, as it does any checkbox there; the press handling
+ * itself only answers Space on buttons.
+ */
+function useSpaceToggles(onToggle: () => void, disabled: boolean) {
+  const node = useRef<View>(null);
+  const latest = useRef({ onToggle, disabled });
+  useEffect(() => {
+    latest.current = { onToggle, disabled };
+  });
+  useEffect(() => {
+    const element = node.current as unknown as HTMLElement | null;
+    if (platformOS !== 'web' || typeof element?.addEventListener !== 'function') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      event.preventDefault();
+      if (!event.repeat && !latest.current.disabled) latest.current.onToggle();
+    };
+    element.addEventListener('keydown', onKey);
+    return () => element.removeEventListener('keydown', onKey);
+  }, []);
+  return node;
+}
 
 function Seat({
   seat,
@@ -92,6 +144,7 @@ function Seat({
   mine,
   onPress,
   disabled,
+  width,
   testID,
 }: {
   seat: SeatView;
@@ -99,24 +152,29 @@ function Seat({
   mine: boolean;
   onPress: () => void;
   disabled: boolean;
+  width: number;
   testID: string;
 }) {
+  const node = useSpaceToggles(onPress, disabled);
   const primary = AppColors.primaryBlue;
   const fill = mine || selected ? primary : withOpacity(seat.occupied ? RED : GREEN, 0.7);
   const label = mine ? 'YOU' : seat.letter;
   const labelColour = mine || selected ? toColor(primary) : toColor(AppColors.textDark);
-  const state = mine ? `your seat ${seat.letter}` : seat.occupied ? 'taken' : selected ? 'selected' : 'free';
   const shownName = seat.occupied && !mine && seat.playerName ? seat.playerName : '';
   return (
     <Pressable
+      ref={node}
       onPress={onPress}
       disabled={disabled}
-      style={styles.seat}
+      style={[styles.seat, { width }]}
       testID={testID}
-      accessibilityRole="button"
+      // A seat is ticked on and off, several per team: a checkbox, not a button with a selection.
+      accessibilityRole="checkbox"
       // Starts with what the seat shows, so the spoken name matches the visible one.
-      accessibilityLabel={`${label}, ${state}${shownName ? ` by ${shownName}` : ''}`}
-      accessibilityState={{ selected, disabled }}
+      accessibilityLabel={seatSpokenLabel(seat, selected, mine)}
+      accessibilityState={{ checked: selected, disabled }}
+      aria-checked={selected}
+      aria-disabled={disabled}
     >
       <View
         style={[
@@ -133,7 +191,10 @@ function Seat({
       {shownName ? (
         // Spoken with the seat's own name above.
         <View aria-hidden importantForAccessibility="no-hide-descendants">
-          <Text style={[styles.occupant, { color: toColor(AppColors.textGrey) }]} numberOfLines={1}>
+          <Text
+            style={[styles.occupant, { maxWidth: width, color: toColor(AppColors.textGrey) }]}
+            numberOfLines={1}
+          >
             {shownName}
           </Text>
         </View>
@@ -160,6 +221,8 @@ export function SeatSelectionScreen({ route }: ScreenProps<'SeatSelection'>) {
 
   const mounted = useMountedRef();
   const insets = useContext(SafeAreaInsetsContext);
+  const { seatWidth, cardPadding } = seatMetrics(useWindowDimensions().width);
+  const [focusedField, setFocusedField] = useState<string | undefined>(undefined);
   const [isLoading, setIsLoading] = useState(true);
   const [teams, setTeams] = useState<unknown[]>([]);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -333,6 +396,7 @@ export function SeatSelectionScreen({ route }: ScreenProps<'SeatSelection'>) {
         key={teamIndex}
         style={[
           styles.teamCard,
+          { padding: cardPadding },
           highlighted
             ? {
                 backgroundColor: toColor(withOpacity(AppColors.primaryBlue, 0.06)),
@@ -372,6 +436,7 @@ export function SeatSelectionScreen({ route }: ScreenProps<'SeatSelection'>) {
                 selected={selected}
                 mine={isMine}
                 disabled={isViewOnly || seat.occupied}
+                width={seatWidth}
                 onPress={() => _onSeatTap(teamIndex, seat.letter, seat.occupied)}
                 testID={`seat-${teamIndex}-${seat.letter}`}
               />
@@ -404,9 +469,15 @@ export function SeatSelectionScreen({ route }: ScreenProps<'SeatSelection'>) {
                   <TextInput
                     value={field.text}
                     onChangeText={(text) => setFriendText(field.seat, text)}
+                    onFocus={() => setFocusedField(field.seat)}
+                    onBlur={() => setFocusedField((seat) => (seat === field.seat ? undefined : seat))}
                     style={[
                       styles.input,
-                      { borderColor: toColor(AppColors.divider), color: toColor(AppColors.textDark) },
+                      { color: toColor(AppColors.textDark) },
+                      // The field's own border marks the caret's field, in place of a browser ring.
+                      focusedField === field.seat
+                        ? { borderColor: primary, borderWidth: 2, paddingHorizontal: 11 }
+                        : { borderColor: toColor(AppColors.divider) },
                     ]}
                     placeholder={label}
                     placeholderTextColor={toColor(withOpacity(AppColors.textGrey, 0.6))}
@@ -483,7 +554,7 @@ const styles = StyleSheet.create({
   },
   infoText: { fontFamily: Fonts.semiBold, fontSize: 13, flex: 1 },
   list: { padding: 16 },
-  teamCard: { borderRadius: 15, padding: 16, marginBottom: 16 },
+  teamCard: { borderRadius: 15, marginBottom: 16 },
   teamHeader: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -500,10 +571,10 @@ const styles = StyleSheet.create({
     rowGap: 15,
     columnGap: 15,
   },
-  seat: { alignItems: 'center', width: 60 },
+  seat: { alignItems: 'center' },
   seatSquare: { width: 52, height: 52, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   seatLabel: { fontFamily: Fonts.bold, fontSize: 13, marginTop: 6 },
-  occupant: { fontFamily: Fonts.regular, fontSize: 10, maxWidth: 60, marginTop: 1 },
+  occupant: { fontFamily: Fonts.regular, fontSize: 10, marginTop: 1 },
   summary: {
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
@@ -521,6 +592,9 @@ const styles = StyleSheet.create({
     height: 46,
     fontFamily: Fonts.regular,
     fontSize: 15,
+    // Chrome draws its own ring inside a focused field unless the outline is a plain, empty one.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   summaryDivider: { height: 1, marginVertical: 10 },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -17,6 +17,14 @@ jest.mock(
   () => jest.requireActual('../../platform/testing/named_icons').namedIconFamily,
 );
 
+// The card is built differently in a browser; each test may say where it runs.
+let mockOS = 'ios';
+jest.mock('../../platform/platform_os', () => ({
+  get platformOS() {
+    return mockOS;
+  },
+}));
+
 const pushMock = push as jest.MockedFunction<typeof push>;
 const USER: JsonMap = { phone: '9876543210', name: 'ShadowHunter' };
 
@@ -27,6 +35,9 @@ beforeEach(() => {
 });
 afterEach(() => stopLogs());
 afterEach(() => jest.clearAllMocks());
+afterEach(() => {
+  mockOS = 'ios';
+});
 
 function renderCard(match: JsonMap, options: { isJoining?: boolean; onJoin?: () => void } = {}) {
   const onJoin = options.onJoin ?? jest.fn();
@@ -121,6 +132,47 @@ describe('the card texts', () => {
     renderCard(match);
     fireEvent.press(screen.getByTestId('match-card-7'));
     expect(pushMock).toHaveBeenCalledWith('MatchDetail', { match, user: USER });
+  });
+});
+
+describe('the card as controls', () => {
+  /** The element's ancestors that a keyboard or screen reader would take for a control. */
+  const controlsAround = (testID: string) => {
+    const found: string[] = [];
+    for (let up = screen.getByTestId(testID).parent; up; up = up.parent) {
+      const role = up.props.accessibilityRole;
+      if (typeof up.type === 'string' && (role === 'button' || role === 'link' || up.props.tabIndex === 0))
+        found.push(String(up.props.testID));
+    }
+    return found;
+  };
+
+  it('in a browser holds its title and its join button side by side, neither inside another control', () => {
+    mockOS = 'web';
+    const match = tournament(7);
+    const onJoin = renderCard(match);
+    const card = screen.getByTestId('match-card-7');
+    expect(card.props.accessibilityRole).toBeUndefined();
+    expect(card).toHaveProp('tabIndex', -1);
+    expect(screen.getByTestId('match-card-7-open')).toHaveProp('accessibilityRole', 'link');
+    expect(screen.getByTestId('match-card-7-open')).toHaveTextContent('Match #7 - SOLO');
+    expect(controlsAround('match-card-7-open')).toEqual([]);
+    expect(controlsAround('match-card-7-action')).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('match-card-7-action'));
+    expect(onJoin).toHaveBeenCalledTimes(1);
+    expect(pushMock).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('match-card-7-open'));
+    expect(pushMock).toHaveBeenCalledWith('MatchDetail', { match, user: USER });
+    // A tap elsewhere on the card still opens the page.
+    fireEvent.press(card);
+    expect(pushMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('on a phone is one control that opens the page, with its join button', () => {
+    renderCard(tournament(7));
+    expect(screen.getByTestId('match-card-7')).toHaveProp('accessibilityRole', 'button');
+    expect(screen.queryByTestId('match-card-7-open')).toBeNull();
   });
 });
 

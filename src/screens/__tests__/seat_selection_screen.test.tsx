@@ -89,19 +89,33 @@ describe('choosing seats', () => {
     await tap('seat-0-C');
     expect(screen.getByTestId('seat-selection-per-seat')).toHaveTextContent('₹50 × 2');
     expect(screen.getByTestId('seat-0-C')).toHaveProp('accessibilityState', {
-      selected: false,
+      checked: false,
       disabled: false,
     });
     await tap('seat-1-B');
     expect(screen.getByTestId('seat-selection-per-seat')).toHaveTextContent('₹50 × 1');
     expect(screen.getByTestId('seat-0-A')).toHaveProp('accessibilityState', {
-      selected: false,
+      checked: false,
       disabled: false,
     });
     expect(screen.getByTestId('seat-1-B')).toHaveProp('accessibilityState', {
-      selected: true,
+      checked: true,
       disabled: false,
     });
+  });
+
+  it('speaks each seat as a checkbox: what it shows first, then whether it is free, ticked or taken', async () => {
+    await renderSeats();
+    await tap('seat-1-C');
+    const spoken = (testID: string) => {
+      const el = screen.getByTestId(testID);
+      return [el.props.accessibilityRole, el.props.accessibilityLabel, el.props.accessibilityState?.checked];
+    };
+    expect(spoken('seat-0-A')).toEqual(['checkbox', 'A, Aman, taken', false]);
+    expect(spoken('seat-1-D')).toEqual(['checkbox', 'D, taken', false]);
+    expect(spoken('seat-2-A')).toEqual(['checkbox', 'YOU, your seat A', false]);
+    expect(spoken('seat-1-B')).toEqual(['checkbox', 'B, free', false]);
+    expect(spoken('seat-1-C')).toEqual(['checkbox', 'C, selected', true]);
   });
 
   it.each([
