@@ -106,6 +106,15 @@ for (const viewport of SIZES) {
       if (viewport.width > COLUMN) assert.deepEqual(await blownUpPictures(j), []);
       await assertAccessible(j.page, `the landing screen at ${size}`);
       await j.screenshot('-landing');
+
+      // The hub's bars stay in the column too.
+      await j.tap('all-matches-card');
+      await j.waitFor('home-screen');
+      for (const id of ['home-screen', 'hub-bottom-bar']) assertInside(await box(j, id), frame, id);
+      // The category chips scroll sideways in their own strip, clipped by the column.
+      const out = (await j.overflowingRight()).filter((id) => !id.startsWith('category-chip-'));
+      assert.deepEqual(out, []);
+      await j.screenshot('-hub');
     },
     { viewport },
   );

@@ -1,6 +1,5 @@
-import { io } from 'socket.io-client';
-
 import { errorText, log } from '../platform/log';
+import { loadSocketIo, loadedSocketIo, type SocketIo } from '../platform/socket_io';
 import { isMap } from '../utils/readers';
 
 import { state } from './state';
@@ -28,29 +27,60 @@ async function handleForceLogout(payload: unknown): Promise<void> {
   }
 }
 
-/** (Re)opens the channel with the current token; a second login replaces the first connection. */
+// Moves on with every connect and disconnect: a client that finishes loading after a logout, or
+// after a newer connection, opens nothing.
+let attempt = 0;
+
+function open(io: SocketIo): void {
+  const socket = io(resolvedBaseUrl(), {
+    transports: ['websocket', 'polling'],
+    // Without this the client gives up when websockets are blocked and never tries polling.
+    tryAllTransports: true,
+    autoConnect: false,
+    auth: { token: state.authToken },
+  });
+  state.realtimeSocket = socket;
+  socket.on('force_logout', (payload?: unknown) => {
+    void handleForceLogout(payload);
+  });
+  socket.connect();
+}
+
+function openFailed(e: unknown): void {
+  log(`⚠️ [Realtime] Could not open the session channel: ${errorText(e)}`);
+}
+
+/**
+ * (Re)opens the channel with the current token; a second login replaces the first connection.
+ * Where the client library is still loading, the channel opens once it is there, unless a logout
+ * or another connection came in between.
+ */
 export function connectRealtimeSession(): void {
   try {
     disconnectRealtimeSession();
-    const socket = io(resolvedBaseUrl(), {
-      transports: ['websocket', 'polling'],
-      // Without this the client gives up when websockets are blocked and never tries polling.
-      tryAllTransports: true,
-      autoConnect: false,
-      auth: { token: state.authToken },
-    });
-    state.realtimeSocket = socket;
-    socket.on('force_logout', (payload?: unknown) => {
-      void handleForceLogout(payload);
-    });
-    socket.connect();
+    const mine = attempt;
+    const epoch = state.sessionEpoch;
+    const ready = loadedSocketIo();
+    if (ready) {
+      open(ready);
+      return;
+    }
+    loadSocketIo().then((io) => {
+      if (mine !== attempt || epoch !== state.sessionEpoch) return;
+      try {
+        open(io);
+      } catch (e) {
+        openFailed(e);
+      }
+    }, openFailed);
   } catch (e) {
-    log(`⚠️ [Realtime] Could not open the session channel: ${errorText(e)}`);
+    openFailed(e);
   }
 }
 
 /** Closes and forgets the channel; used by logout. */
 export function disconnectRealtimeSession(): void {
+  attempt += 1;
   const socket = state.realtimeSocket;
   state.realtimeSocket = undefined;
   socket?.disconnect();

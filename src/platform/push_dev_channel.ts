@@ -1,10 +1,11 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import { errorText, log } from './log';
 import { Preferences } from './preferences';
 import type { PushListener, PushMessage, PushWebSettings } from './push';
 import { notificationTexts, toPushMessage } from './push_message';
 import { showHiddenNotification } from './push_web_worker';
+import { loadSocketIo } from './socket_io';
 
 // The development push channel: a web build without a Firebase configuration receives its
 // messages from the backend over Socket.IO. An installation is known by a random device token of
@@ -45,6 +46,7 @@ export class DevPushChannel {
   private async connected(): Promise<Socket> {
     if (this.socket) return this.socket;
     const token = await this.deviceToken();
+    const io = await loadSocketIo();
     if (this.socket) return this.socket;
     const socket = io(this.settings.devChannelUrl + NAMESPACE, {
       transports: ['websocket', 'polling'],

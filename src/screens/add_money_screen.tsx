@@ -174,6 +174,7 @@ export function AddMoneyScreen({ route }: ScreenProps<'AddMoney'>) {
                   accessibilityRole="button"
                   accessibilityLabel={`₹${amount}`}
                   accessibilityState={{ selected }}
+                  aria-pressed={selected}
                   style={[
                     styles.chip,
                     selected
