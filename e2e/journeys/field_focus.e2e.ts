@@ -1,5 +1,5 @@
-// A seat's friend field with the caret shows it by its own border: the browser draws no ring of
-// its own inside it (Chrome's "auto" outline ignores a zero width, so the style must be plain).
+// Fields with the caret show it by their own underline or border: the browser draws no ring of
+// its own inside them (Chrome's "auto" outline ignores a zero width, so the style must be plain).
 import assert from 'node:assert/strict';
 
 import { DEMO, journey, type Journey } from '../harness/journey';
@@ -19,9 +19,21 @@ async function outlineWhileFocused(j: Journey, testId: string): Promise<string> 
 const NO_RING = /^(none|solid) 0px$/;
 
 journey(
-  "fields: a seat's friend field draws no browser ring while focused",
+  "fields: login, signup and a seat's friend field draw no browser ring while focused",
   async (j) => {
     await j.openApp();
+    await j.waitFor('login-submit');
+    for (const id of ['login-phone', 'login-password'])
+      assert.match(await outlineWhileFocused(j, id), NO_RING, id);
+    await j.screenshot('-login');
+    await j.tap('login-signup-link');
+    await j.waitFor('signup-screen');
+    for (const id of ['signup-name', 'signup-email', 'signup-promo'])
+      assert.match(await outlineWhileFocused(j, id), NO_RING, id);
+    await j.byId('signup-name').click();
+    await j.screenshot('-signup');
+    await j.tap('signup-login-link');
+
     await j.login(DEMO.phone, DEMO.password);
     await j.waitFor('landing-screen');
     await j.tap('all-matches-card');

@@ -1,18 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useContext, useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ApiService } from '../api_service/api_service';
 import { AppBar } from '../components/app_bar';
+import { ProfileAvatarButton } from '../components/profile_avatar_button';
 import { exitApp } from '../platform/exit_app';
 import { afterFirstFrame, onResumed } from '../platform/lifecycle';
 import { errorText, log } from '../platform/log';
 import { Preferences } from '../platform/preferences';
-import { AppColors, toColor, withOpacity } from '../utils/app_colors';
-import { BuildSettings } from '../utils/build_settings';
+import { AppColors, toColor } from '../utils/app_colors';
 import { Fonts } from '../utils/fonts';
 import { push, resetTo, type ScreenProps } from '../utils/navigation';
 import { useValue } from '../utils/observable';
@@ -321,34 +320,7 @@ export function HomeScreen({ route }: ScreenProps<'Home'>) {
   return (
     <View style={[styles.screen, { backgroundColor: toColor(AppColors.background) }]} testID="home-screen">
       <AppBar horizontalPadding={12}>
-        <Pressable
-          onPress={() => void openProfile()}
-          style={[
-            styles.avatar,
-            {
-              borderColor: toColor(withOpacity(AppColors.primaryBlue, 0.35)),
-              backgroundColor: toColor(withOpacity(AppColors.primaryBlue, 0.08)),
-            },
-          ]}
-          testID="hub-avatar"
-          accessibilityRole="button"
-          accessibilityLabel="My profile"
-        >
-          <MaterialIcons
-            name="person"
-            size={24}
-            color={toColor(withOpacity(AppColors.primaryBlue, 0.6))}
-            style={styles.avatarFallback}
-          />
-          <Image
-            source={{ uri: BuildSettings.defaultAvatarUrl }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            cachePolicy="memory-disk"
-            accessibilityLabel=""
-            accessibilityIgnoresInvertColors
-          />
-        </Pressable>
+        <ProfileAvatarButton onPress={() => void openProfile()} testID="hub-avatar" />
         <Text
           style={[styles.title, { color: toColor(AppColors.primaryBlue) }]}
           numberOfLines={1}
@@ -387,18 +359,6 @@ export function HomeScreen({ route }: ScreenProps<'Home'>) {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-  },
-  avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    borderWidth: 1.5,
-    overflow: 'hidden',
-  },
-  avatarFallback: {
-    position: 'absolute',
-    top: 6.5,
-    left: 6.5,
   },
   title: {
     flex: 1,

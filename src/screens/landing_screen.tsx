@@ -16,11 +16,11 @@ import {
 
 import { ApiService, type DynamicLink } from '../api_service/api_service';
 import { AppBar } from '../components/app_bar';
+import { ProfileAvatarButton } from '../components/profile_avatar_button';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { errorText, log } from '../platform/log';
 import { UrlLauncher } from '../platform/url_launcher';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
-import { BuildSettings } from '../utils/build_settings';
 import { Fonts } from '../utils/fonts';
 import { push, resetTo, type ScreenProps } from '../utils/navigation';
 import { useValue } from '../utils/observable';
@@ -494,34 +494,7 @@ export function LandingScreen({ route }: ScreenProps<'Landing'>) {
         testID="landing-screen"
       >
         <AppBar horizontalPadding={16}>
-          <Pressable
-            onPress={() => void openProfile()}
-            style={[
-              styles.avatar,
-              {
-                borderColor: toColor(withOpacity(AppColors.primaryBlue, 0.35)),
-                backgroundColor: toColor(withOpacity(AppColors.primaryBlue, 0.08)),
-              },
-            ]}
-            testID="landing-avatar"
-            accessibilityRole="button"
-            accessibilityLabel="Open profile"
-          >
-            <MaterialIcons
-              name="person"
-              size={24}
-              color={toColor(withOpacity(AppColors.primaryBlue, 0.6))}
-              style={styles.avatarFallback}
-            />
-            <Image
-              source={{ uri: BuildSettings.defaultAvatarUrl }}
-              style={styles.avatarImage}
-              contentFit="cover"
-              cachePolicy="memory-disk"
-              accessibilityIgnoresInvertColors
-              accessibilityLabel=""
-            />
-          </Pressable>
+          <ProfileAvatarButton onPress={() => void openProfile()} testID="landing-avatar" />
           <View style={styles.appTitleBox}>
             <FittedText
               text={ApiService.appName.toUpperCase()}
@@ -563,22 +536,6 @@ export function LandingScreen({ route }: ScreenProps<'Landing'>) {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-  },
-  avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    borderWidth: 1.5,
-    overflow: 'hidden',
-  },
-  avatarImage: {
-    ...StyleSheet.absoluteFill,
-  },
-  // Shown until (or instead of) the avatar picture.
-  avatarFallback: {
-    position: 'absolute',
-    top: 6.5,
-    left: 6.5,
   },
   appTitleBox: {
     flex: 1,

@@ -434,7 +434,9 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
 const fieldStyles = StyleSheet.create({
   label: { fontSize: 14, fontWeight: 'bold', marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 10, outlineWidth: 0 },
+  // A plain, empty outline: Chrome otherwise draws its own ring inside the field (an "auto" outline
+  // ignores its width); the underline shows the focus.
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 10, outlineStyle: 'solid', outlineWidth: 0 },
 });
 
 const tickStyles = StyleSheet.create({

@@ -167,8 +167,12 @@ export function SignupScreen({ route }: ScreenProps<'Signup'>) {
 
       UiHelper.showSnackBar(mounted, 'Account Created Successfully! Please login.', { success: true });
       pop(requestId);
+    } catch (e) {
+      log('❌ Signup error: ' + errorText(e));
     } finally {
       running.current = false;
+      // Whatever happened, the button comes back.
+      if (mounted.current) setLoading(false);
     }
   }
 

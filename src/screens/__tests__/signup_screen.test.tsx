@@ -161,6 +161,24 @@ describe('registration', () => {
     expect(screen.getByTestId('signup-submit')).toBeTruthy();
   });
 
+  it.each([
+    ['the registration fails', () => registerSpy.mockRejectedValue(new Error('socket closed'))],
+    ['the automatic login fails', () => loginSpy.mockRejectedValue(new Error('socket closed'))],
+  ])('brings the button back when %s, and can be sent again', async (_case, failWith) => {
+    failWith();
+    const logs = captureLogLines();
+    renderSignup();
+    await submit(filled);
+    logs.stop();
+    expect(screen.queryByTestId('signup-loading')).toBeNull();
+    expect(logs.lines).toContain('❌ Signup error: socket closed');
+    expect(resetToMock).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('signup-submit'));
+    });
+    expect(registerSpy).toHaveBeenCalledTimes(2);
+  });
+
   it('cannot register twice while the automatic login still runs', async () => {
     const login = deferred<JsonMap>();
     loginSpy.mockReturnValue(login.promise);
