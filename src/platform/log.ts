@@ -21,7 +21,9 @@ export function isLogging(): boolean {
 export function log(line: string): void {
   if (!isDevelopment()) return;
   for (const sink of sinks) sink(line);
-  if (sinks.size === 0 || process.env.JEST_WORKER_ID === undefined) {
+  // Under jest the lines go only to the tests that capture them; printed, they would bury the
+  // test report in thousands of request lines.
+  if (process.env.JEST_WORKER_ID === undefined) {
     console.log(line);
   }
 }
