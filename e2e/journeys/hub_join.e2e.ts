@@ -5,25 +5,14 @@
 import assert from 'node:assert/strict';
 
 import { accessibilityFindings } from '../harness/a11y';
-import { DEMO, journey, type Journey } from '../harness/journey';
+import { openHubAsDemo } from '../harness/hub';
+import { DEMO, journey } from '../harness/journey';
 
 const SOLO = 103; // Lone Wolf 1v1, fee 10, not a team match
 const SQUAD = 115; // "squad gun skin on", 60 per seat
 
-async function openHub(j: Journey): Promise<void> {
-  await j.openApp();
-  await j.login(DEMO.phone, DEMO.password);
-  await j.waitFor('landing-screen');
-  await j.tap('all-matches-card');
-  await j.waitFor('home-screen');
-  await j.waitFor('promo-popup');
-  await j.tap('popup-close');
-  await j.waitForGone('promo-popup');
-  await j.waitFor('tournament-list');
-}
-
 journey('hub: a paid solo join through the dialog, then the room once the organiser sets it', async (j) => {
-  await openHub(j);
+  await openHubAsDemo(j);
   await j.waitForText('hub-balance-chip', '₹370');
   await j.waitForText(`match-card-${SOLO}-action`, 'JOIN ₹10');
   await j.tap(`match-card-${SOLO}-action`);
@@ -52,7 +41,7 @@ journey('hub: a paid solo join through the dialog, then the room once the organi
 });
 
 journey('hub: two seats of a squad booked with a friend, then seen in view-only mode', async (j) => {
-  await openHub(j);
+  await openHubAsDemo(j);
   await j.waitForText(`match-card-${SQUAD}-action`, 'JOIN ₹60');
   await j.tap(`match-card-${SQUAD}-action`);
   await j.waitFor('seat-selection-screen');
@@ -117,7 +106,7 @@ journey('hub: two seats of a squad booked with a friend, then seen in view-only 
 
 journey('hub: a player without enough balance is refused before anything is sent', async (j) => {
   await j.sandbox.setUser(DEMO.phone, { deposit_balance: 5, winning_balance: 4 });
-  await openHub(j);
+  await openHubAsDemo(j);
   await j.waitForText('hub-balance-chip', '₹9');
   await j.tap(`match-card-${SOLO}-action`);
   await j.tap('join-dialog-confirm');

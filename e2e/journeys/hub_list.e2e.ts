@@ -3,20 +3,8 @@
 import assert from 'node:assert/strict';
 
 import { accessibilityFindings } from '../harness/a11y';
-import { DEMO, journey, type Journey } from '../harness/journey';
-
-async function openHub(j: Journey): Promise<void> {
-  await j.openApp();
-  await j.login(DEMO.phone, DEMO.password);
-  await j.waitFor('landing-screen');
-  await j.tap('all-matches-card');
-  await j.waitFor('home-screen');
-  // The newest announcement greets a player once; this one has not seen it yet.
-  await j.waitFor('promo-popup');
-  await j.tap('popup-close');
-  await j.waitForGone('promo-popup');
-  await j.waitFor('tournament-list');
-}
+import { openHubAsDemo } from '../harness/hub';
+import { journey, type Journey } from '../harness/journey';
 
 async function shownCards(j: Journey): Promise<string[]> {
   return j.page.evaluate(() =>
@@ -27,7 +15,7 @@ async function shownCards(j: Journey): Promise<string[]> {
 }
 
 journey('hub: the list shows open tournaments and filters them by category', async (j) => {
-  await openHub(j);
+  await openHubAsDemo(j);
   await j.waitForText('hub-balance-chip', '₹370');
   await j.waitFor('match-card-103');
   const all = await shownCards(j);
@@ -64,7 +52,7 @@ journey('hub: the list shows open tournaments and filters them by category', asy
 });
 
 journey('hub: switching tabs back and forth keeps each page and its scroll position', async (j) => {
-  await openHub(j);
+  await openHubAsDemo(j);
   await j.waitFor('match-card-116');
   const scroller = j.byId('tournament-list-scroll');
   await scroller.evaluate((el) => {
@@ -95,7 +83,7 @@ journey('hub: accessibility scans of the hub, a detail page and seat selection',
       report.push(`${screen}: [${f.impact}] ${f.id} ${f.targets.join(' | ')}`);
     }
   };
-  await openHub(j);
+  await openHubAsDemo(j);
   await j.waitFor('match-card-104');
   await scan('hub');
   await j.tap('hub-tab-leaderboard');
@@ -113,7 +101,7 @@ journey('hub: accessibility scans of the hub, a detail page and seat selection',
 });
 
 journey("hub: a keyboard reaches a card's page and its join button as two controls", async (j) => {
-  await openHub(j);
+  await openHubAsDemo(j);
   await j.waitFor('match-card-103-action');
   const focusedTestId = () =>
     j.page.evaluate(
@@ -155,7 +143,7 @@ journey(
       assert.deepEqual(out, [], `${screen} sticks out past a 320-point screen`);
       await j.screenshot(`-${screen}`);
     };
-    await openHub(j);
+    await openHubAsDemo(j);
     await j.waitFor('match-card-101');
     await fits('hub');
     await j.tap('match-card-104');

@@ -3,19 +3,8 @@
 // leaderboard's periods switch without asking twice.
 import assert from 'node:assert/strict';
 
-import { DEMO, journey, type Journey } from '../harness/journey';
-
-async function openHub(j: Journey): Promise<void> {
-  await j.openApp();
-  await j.login(DEMO.phone, DEMO.password);
-  await j.waitFor('landing-screen');
-  await j.tap('all-matches-card');
-  await j.waitFor('home-screen');
-  // The newest announcement greets a player once; this one has not seen it yet.
-  await j.waitFor('promo-popup');
-  await j.tap('popup-close');
-  await j.waitForGone('promo-popup');
-}
+import { openHubAsDemo } from '../harness/hub';
+import { journey, type Journey } from '../harness/journey';
 
 /** The My Matches cards in the order shown. */
 async function myMatchCards(j: Journey): Promise<string[]> {
@@ -29,7 +18,7 @@ async function myMatchCards(j: Journey): Promise<string[]> {
 const leaderboardRequests = (j: Journey) => j.requestPaths.filter((p) => p === '/leaderboard').length;
 
 journey('tabs: a tournament joined on the Home tab is the first of My Matches', async (j) => {
-  await openHub(j);
+  await openHubAsDemo(j);
   // My Matches loaded in the background when the hub opened: the player's joins, latest first.
   await j.tap('hub-tab-my-matches');
   await j.waitFor('my-match-104');
@@ -62,7 +51,7 @@ journey('tabs: a tournament joined on the Home tab is the first of My Matches', 
 });
 
 journey('tabs: reading a NEW support message clears its mark and lowers the unread badge', async (j) => {
-  await openHub(j);
+  await openHubAsDemo(j);
   await j.waitForText('hub-support-unread', '2');
   await j.tap('hub-tab-support');
   await j.waitFor('support-list');
@@ -91,7 +80,7 @@ journey('tabs: reading a NEW support message clears its mark and lowers the unre
 });
 
 journey('tabs: the leaderboard switches to Legends and back without asking twice', async (j) => {
-  await openHub(j);
+  await openHubAsDemo(j);
   await j.tap('hub-tab-leaderboard');
   await j.waitForText('leaderboard-name-1', 'BlazeFF');
   await j.waitForText('leaderboard-amount-1', '₹1,500');

@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ApiService } from '../api_service/api_service';
 import { AppBar } from '../components/app_bar';
+import { BalanceChip } from '../components/balance_chip';
 import { ProfileAvatarButton } from '../components/profile_avatar_button';
 import { exitApp } from '../platform/exit_app';
 import { afterFirstFrame, onResumed } from '../platform/lifecycle';
@@ -14,7 +15,6 @@ import { Preferences } from '../platform/preferences';
 import { AppColors, toColor } from '../utils/app_colors';
 import { Fonts } from '../utils/fonts';
 import { push, resetTo, type ScreenProps } from '../utils/navigation';
-import { useValue } from '../utils/observable';
 import { hasKey, isLockedFlag, isMap, readInt, textOf, toWholeRupees, type JsonMap } from '../utils/readers';
 import { UiHelper } from '../utils/ui_helper';
 import { useMountedRef } from '../utils/use_mounted_ref';
@@ -63,24 +63,6 @@ export function unreadCount(messages: readonly unknown[]): number {
     const flag = isMap(m) ? m.is_read : undefined;
     return !(flag === true || flag === 1 || flag === 'true');
   }).length;
-}
-
-function BalanceChip({ onPress }: { onPress: () => void }) {
-  const deposit = useValue(ApiService.depositBalance);
-  const winning = useValue(ApiService.winningBalance);
-  const total = Math.trunc(deposit + winning);
-  const primary = toColor(AppColors.primaryBlue);
-  return (
-    <Pressable
-      onPress={onPress}
-      style={[styles.balanceChip, { borderColor: primary }]}
-      testID="hub-balance-chip"
-      accessibilityRole="button"
-      accessibilityLabel={`Wallet balance ₹${total}`}
-    >
-      <Text style={[styles.balanceText, { color: primary }]}>{`₹${total}`}</Text>
-    </Pressable>
-  );
 }
 
 function BottomBar({
@@ -338,7 +320,10 @@ export function HomeScreen({ route }: ScreenProps<'Home'>) {
         >
           <MaterialIcons name="notifications-none" size={26} color={toColor(AppColors.iconColor)} />
         </Pressable>
-        <BalanceChip onPress={() => void push('Wallet', { user: userRef.current })} />
+        <BalanceChip
+          testID="hub-balance-chip"
+          onPress={() => void push('Wallet', { user: userRef.current })}
+        />
       </AppBar>
       <View style={styles.body}>
         {pages.map((page, index) => (
@@ -374,16 +359,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 6,
-  },
-  balanceChip: {
-    borderWidth: 1.5,
-    borderRadius: 20,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  balanceText: {
-    fontFamily: Fonts.bold,
-    fontSize: 14,
   },
   body: {
     flex: 1,

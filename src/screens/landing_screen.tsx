@@ -16,6 +16,7 @@ import {
 
 import { ApiService, type DynamicLink } from '../api_service/api_service';
 import { AppBar } from '../components/app_bar';
+import { BalanceChip } from '../components/balance_chip';
 import { ProfileAvatarButton } from '../components/profile_avatar_button';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { errorText, log } from '../platform/log';
@@ -23,7 +24,6 @@ import { UrlLauncher } from '../platform/url_launcher';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
 import { Fonts } from '../utils/fonts';
 import { push, resetTo, type ScreenProps } from '../utils/navigation';
-import { useValue } from '../utils/observable';
 import {
   firstKey,
   hasKey,
@@ -401,24 +401,6 @@ function SpecialBannerCard({ feature, testID, label }: { feature: JsonMap; testI
   );
 }
 
-function BalanceChip({ onPress }: { onPress: () => void }) {
-  const deposit = useValue(ApiService.depositBalance);
-  const winning = useValue(ApiService.winningBalance);
-  const total = Math.trunc(deposit + winning);
-  const primary = toColor(AppColors.primaryBlue);
-  return (
-    <Pressable
-      onPress={onPress}
-      style={[styles.balanceChip, { borderColor: primary }]}
-      testID="balance-chip"
-      accessibilityRole="button"
-      accessibilityLabel={`Wallet balance ₹${total}`}
-    >
-      <Text style={[styles.balanceText, { color: primary }]}>{`₹${total}`}</Text>
-    </Pressable>
-  );
-}
-
 // ---------------------------------------------------------------------------------------------
 // The page.
 
@@ -505,7 +487,7 @@ export function LandingScreen({ route }: ScreenProps<'Landing'>) {
               testID="landing-title"
             />
           </View>
-          <BalanceChip onPress={() => void openWallet()} />
+          <BalanceChip testID="balance-chip" onPress={() => void openWallet()} />
         </AppBar>
         <RefreshableScrollView
           refreshing={refreshing}
@@ -544,16 +526,6 @@ const styles = StyleSheet.create({
   appTitle: {
     fontFamily: Fonts.bold,
     letterSpacing: 0.5,
-  },
-  balanceChip: {
-    borderWidth: 1.5,
-    borderRadius: 20,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  balanceText: {
-    fontFamily: Fonts.bold,
-    fontSize: 14,
   },
   body: {
     padding: 16,
