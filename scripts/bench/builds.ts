@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
+  existsSync,
   mkdirSync,
   readdirSync,
   readFileSync,
@@ -15,11 +16,17 @@ import { gzipSync } from 'node:zlib';
 
 import { ensureWebBuild, projectRoot } from '../start.mjs';
 
-const FLOOR_SOURCE = path.resolve(projectRoot, '..', '..', 'shared', 'bench-floor');
+// Beside the project, or beside the folder that holds a worktree of it.
+const FLOOR_CANDIDATES = [
+  path.resolve(projectRoot, '..', 'shared', 'bench-floor'),
+  path.resolve(projectRoot, '..', '..', 'shared', 'bench-floor'),
+];
 const BUILD_STAMP = '.kestrova-build-stamp.json';
 
 export function floorSource(): string {
-  return process.env.BENCH_FLOOR_DIR ?? FLOOR_SOURCE;
+  return (
+    process.env.BENCH_FLOOR_DIR ?? FLOOR_CANDIDATES.find((dir) => existsSync(dir)) ?? FLOOR_CANDIDATES[0]
+  );
 }
 
 export function buildApp(tmp: string): string {
