@@ -4,14 +4,19 @@
 // Each file is read back and compared table by table with its source before it is kept.
 //
 // Montserrat goes to public/fonts under a name carrying its content hash (served as is, cached for
-// good), with its URL in src/platform/web_font_files.ts. The icon font goes to assets/fonts, where
-// metro.config.js puts it in place of the package's file.
+// good), with its URL in src/platform/web_font_files.ts. Each weight is written twice: its Latin
+// characters alone (a fifth of the size: what nearly every screen draws, and what the first frame
+// waits for), and the whole font, which the browser fetches only for a character beyond Latin (a
+// Vietnamese or Cyrillic player name). The icon font goes to assets/fonts, where metro.config.js
+// puts it in place of the package's file.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { subsetFont } from './subset.mjs';
+import { cmapCodePoints, codePointsOf, LATIN_RANGES, unicodeRange } from './unicode_ranges.mjs';
 import { decodeWoff2Tables, encodeWoff2Tables, postWithoutGlyphNames, readSfnt } from './woff2.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -48,34 +53,83 @@ function webTables(font, drop = []) {
   return { flavor, tables: kept };
 }
 
-function woff2Of(packagePath, drop) {
-  const source = readFileSync(require.resolve(packagePath));
+function woff2Of(source, label, drop) {
   const font = webTables(source, drop);
   const woff2 = encodeWoff2Tables(font);
-  if (!sameTables(font.tables, woff2)) throw new Error(`The WOFF2 tables differ from ${packagePath}`);
-  console.log(`${path.basename(packagePath)}: ${source.length} -> ${woff2.length} bytes`);
+  if (!sameTables(font.tables, woff2)) throw new Error(`The WOFF2 tables differ from ${label}`);
+  console.log(`${label}: ${source.length} -> ${woff2.length} bytes`);
   return woff2;
+}
+
+const tableOf = (tables, tag) => tables.find((t) => t.tag === tag)?.data;
+const LAYOUT_TABLES = ['GDEF', 'GPOS', 'GSUB'];
+
+/**
+ * The Latin file of a font: its cmap must map exactly the Latin characters the whole font maps
+ * (a character missing from it would be drawn in the system font, as the whole font's range leaves
+ * it out), and it must keep the layout tables the whole font has (kerning lives in GPOS).
+ */
+async function latinWoff2Of(source, label) {
+  const sourceTables = readSfnt(source).tables;
+  const latin = codePointsOf(LATIN_RANGES);
+  const wanted = [...cmapCodePoints(tableOf(sourceTables, 'cmap'))].filter((cp) => latin.has(cp));
+  const woff2 = woff2Of(await subsetFont(source, latin), `${label} (Latin)`);
+  const tables = decodeWoff2Tables(woff2);
+  const mapped = cmapCodePoints(tableOf(tables, 'cmap'));
+  const missing = wanted.filter((cp) => !mapped.has(cp));
+  const extra = [...mapped].filter((cp) => !wanted.includes(cp));
+  if (missing.length > 0 || extra.length > 0) {
+    throw new Error(
+      `The Latin cmap of ${label} differs: missing ${unicodeRange(missing)}; extra ${unicodeRange(extra)}`,
+    );
+  }
+  const lost = LAYOUT_TABLES.filter((tag) => tableOf(sourceTables, tag) && !tableOf(tables, tag));
+  if (lost.length > 0) throw new Error(`The Latin subset of ${label} lost ${lost.join(', ')}`);
+  return woff2;
+}
+
+function writeHashed(family, part, woff2) {
+  const hash = createHash('md5').update(woff2).digest('hex');
+  const name = `${family}.${part ? `${part}.` : ''}${hash}.woff2`;
+  writeFileSync(path.join(PUBLIC_FONTS, name), woff2);
+  return `/fonts/${name}`;
 }
 
 mkdirSync(PUBLIC_FONTS, { recursive: true });
 for (const old of readdirSync(PUBLIC_FONTS)) if (old.endsWith('.woff2')) rmSync(path.join(PUBLIC_FONTS, old));
-const urls = {};
+const files = {};
+const covered = new Set();
 for (const family of FAMILIES) {
   const weight = family.slice('Montserrat_'.length);
-  const woff2 = woff2Of(`${MONTSERRAT}/${weight}/${family}.ttf`);
-  const hash = createHash('md5').update(woff2).digest('hex');
-  const name = `${family}.${hash}.woff2`;
-  writeFileSync(path.join(PUBLIC_FONTS, name), woff2);
-  urls[family] = `/fonts/${name}`;
+  const source = readFileSync(require.resolve(`${MONTSERRAT}/${weight}/${family}.ttf`));
+  for (const cp of cmapCodePoints(tableOf(readSfnt(source).tables, 'cmap'))) covered.add(cp);
+  files[family] = {
+    latin: writeHashed(family, 'latin', await latinWoff2Of(source, `${family}.ttf`)),
+    full: writeHashed(family, '', woff2Of(source, `${family}.ttf`)),
+  };
 }
+// The whole files answer for every character a weight has beyond Latin, and for nothing else: a
+// character no weight has (an emoji, a Chinese name) must not fetch a file that cannot draw it.
+const latin = codePointsOf(LATIN_RANGES);
+const beyondLatin = [...covered].filter((cp) => !latin.has(cp));
 
 mkdirSync(path.join(root, 'assets', 'fonts'), { recursive: true });
 // The icons are drawn by code point; the ligatures that spell icon names (GSUB) are never used.
-writeFileSync(path.join(root, 'assets', 'fonts', 'MaterialIcons.woff2'), woff2Of(ICON_FONT, ['GSUB']));
+const iconFont = readFileSync(require.resolve(ICON_FONT));
+writeFileSync(
+  path.join(root, 'assets', 'fonts', 'MaterialIcons.woff2'),
+  woff2Of(iconFont, path.basename(ICON_FONT), ['GSUB']),
+);
 
-const entries = FAMILIES.map((family) => `  ${family}: '${urls[family]}',`).join('\n');
+const entries = FAMILIES.map(
+  (family) =>
+    `  ${family}: {\n    latin: '${files[family].latin}',\n    full: '${files[family].full}',\n  },`,
+).join('\n');
 writeFileSync(
   URL_MODULE,
-  `// Written by scripts/fonts/build_web_fonts.mjs: where the web build finds each Montserrat weight.\n` +
+  `// Written by scripts/fonts/build_web_fonts.mjs: where the web build finds each Montserrat weight,\n` +
+    `// as its Latin characters alone and as the whole font, and which characters each file draws.\n` +
+    `export const LATIN_UNICODE_RANGE =\n  '${unicodeRange(latin)}';\n\n` +
+    `export const BEYOND_LATIN_UNICODE_RANGE =\n  '${unicodeRange(beyondLatin)}';\n\n` +
     `export const WEB_FONT_FILES = {\n${entries}\n} as const;\n`,
 );

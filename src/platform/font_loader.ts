@@ -1,6 +1,6 @@
 import * as Font from 'expo-font';
 
-/** Family name -> font file: a bundled asset, or the URL of a file the web build serves. */
+/** Family name -> font file, a bundled asset (the web build has its own loader, web_font_loader). */
 export type FontFaces = Readonly<Record<string, number | string>>;
 
 export interface FontLoader {
@@ -25,9 +25,8 @@ export function createFontLoader(faces: FontFaces, firstFrame: readonly string[]
 }
 
 /**
- * Every caller gets the one load, running or done. On the web, expo-font answers a second request
- * for a family as soon as its face is declared, before the file has arrived, so a second caller
- * must wait on the first load itself. A failed load is tried again by the next call.
+ * Every caller gets the one load, running or done; a second caller waits on the first load itself
+ * rather than on expo-font's own bookkeeping. A failed load is tried again by the next call.
  */
 function shared(load: () => Promise<void>): () => Promise<void> {
   let current: Promise<void> | undefined;

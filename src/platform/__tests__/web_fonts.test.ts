@@ -2,31 +2,80 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { FIRST_FRAME_FAMILIES } from '../font_loader';
-import { WEB_FONT_FILES } from '../web_font_files';
+import { BEYOND_LATIN_UNICODE_RANGE, LATIN_UNICODE_RANGE, WEB_FONT_FILES } from '../web_font_files';
 
 // The web build's fonts are files of public/, named by the font script; a stale name would leave
 // the app drawing in the system font.
 const PUBLIC = path.resolve(__dirname, '..', '..', '..', 'public');
 
 describe('web font files', () => {
-  it.each(Object.entries(WEB_FONT_FILES))(
-    '%s is served from public/ under its listed name',
-    (_family, url) => {
-      expect(url).toMatch(/^\/fonts\/[\w.-]+\.[0-9a-f]{32}\.woff2$/);
-      expect(existsSync(path.join(PUBLIC, url))).toBe(true);
-    },
-  );
+  it.each(
+    Object.entries(WEB_FONT_FILES).flatMap(([family, files]) => [
+      [family, 'Latin', files.latin],
+      [family, 'whole', files.full],
+    ]),
+  )('%s (%s) is served from public/ under its listed name', (_family, _part, url) => {
+    expect(url).toMatch(/^\/fonts\/[\w.-]+\.[0-9a-f]{32}\.woff2$/);
+    expect(existsSync(path.join(PUBLIC, url))).toBe(true);
+  });
+});
+
+/** The inclusive code point ranges of a CSS unicode-range value. */
+function rangesOf(value: string): [number, number][] {
+  return value.split(',').map((part) => {
+    const match = /^U\+([0-9A-F]{1,6})(?:-([0-9A-F]{1,6}))?$/i.exec(part.trim());
+    if (!match) throw new Error(`Not a unicode-range part: ${part}`);
+    const first = parseInt(match[1], 16);
+    return [first, match[2] ? parseInt(match[2], 16) : first];
+  });
+}
+
+const inRange = (value: string, cp: number) =>
+  rangesOf(value).some(([first, last]) => first <= cp && cp <= last);
+
+describe('the two files of each weight', () => {
+  // A character both ranges hold would fetch both files; one neither holds is drawn in the system
+  // font although the whole file has it.
+  it.each([
+    ['A', 'latin'],
+    ['é', 'latin'],
+    ['₹', 'latin'],
+    ['€', 'latin'],
+    ['—', 'latin'],
+    ['’', 'latin'],
+    ['™', 'latin'],
+    ['ễ', 'whole'],
+    ['Đ', 'whole'],
+    ['ğ', 'whole'],
+    ['Д', 'whole'],
+    ['ж', 'whole'],
+    ['😀', 'neither'],
+    ['中', 'neither'],
+  ])('%s is drawn from the %s file', (char, file) => {
+    const cp = char.codePointAt(0) ?? 0;
+    expect([inRange(LATIN_UNICODE_RANGE, cp), inRange(BEYOND_LATIN_UNICODE_RANGE, cp)]).toEqual([
+      file === 'latin',
+      file === 'whole',
+    ]);
+  });
+
+  it('split the characters without overlap', () => {
+    const latin = rangesOf(LATIN_UNICODE_RANGE);
+    for (const [first, last] of rangesOf(BEYOND_LATIN_UNICODE_RANGE)) {
+      for (const [from, to] of latin) expect(last < from || first > to).toBe(true);
+    }
+  });
 });
 
 describe('web page preloads', () => {
   // A preload that names another file than the first frame waits for costs a download and saves none.
-  it('are exactly the fonts the first frame waits for, fetched as fonts are', () => {
+  it('are exactly the Latin files the first frame waits for, fetched as fonts are', () => {
     const page = readFileSync(path.join(PUBLIC, 'index.html'), 'utf8');
     const links = [...page.matchAll(/<link\s[^>]*rel="preload"[^>]*>/g)].map((m) => m[0]);
     const fontLinks = links.filter((link) => link.includes('as="font"'));
     const hrefs = fontLinks.map((link) => /href="([^"]+)"/.exec(link)?.[1]);
     const expected = FIRST_FRAME_FAMILIES.map(
-      (family) => WEB_FONT_FILES[family as keyof typeof WEB_FONT_FILES],
+      (family) => WEB_FONT_FILES[family as keyof typeof WEB_FONT_FILES].latin,
     );
     expect(hrefs).toEqual(expected);
     for (const link of fontLinks) {
