@@ -1,3 +1,5 @@
+// Kept first: it asks for the branding before the rest of the app is run.
+import './src/main/early_start';
 import { main } from './src/main';
 import { _firebaseMessagingBackgroundHandler } from './src/main/messaging';
 import { errorText, log } from './src/platform/log';

@@ -42,6 +42,7 @@ import {
   MyStatisticsScreen,
   PaymentWebView,
   prefetchScreens,
+  prepareScreen,
   ProfileScreen,
   SeatSelectionScreen,
   SignupScreen,
@@ -70,13 +71,11 @@ export { navigatorKey } from './utils/navigation';
 
 // The native splash must be held before the first frame can be drawn, so at module scope.
 holdSplash().catch((e: unknown) => log('⚠️ Splash hold error: ' + errorText(e)));
-// The first screen's font weights are fetched from the bundle's first moment; start-up waits for
-// this same load beside the branding (a failure is reported there).
-loadFonts().catch(() => undefined);
 
 export const BRANDING_WAIT_MS = 6000;
 export const PUSH_CORE_WAIT_MS = 10000;
 export const SESSION_SYNC_WAIT_MS = 15000;
+export const FIRST_SCREEN_WAIT_MS = 10000;
 
 export class TimeoutError extends Error {
   constructor(ms: number) {
@@ -179,6 +178,15 @@ async function applyBrandingAndFonts(): Promise<void> {
   }
 }
 
+/** Waits (bounded) for a first screen's code; the screen shows a spinner if it is still missing. */
+async function waitForScreen(ready: Promise<void>): Promise<void> {
+  try {
+    await ready;
+  } catch (e) {
+    log('⚠️ First screen not loaded yet: ' + errorText(e));
+  }
+}
+
 async function syncSession(stored: JsonMap): Promise<JsonMap | undefined> {
   const phone = textOf(stored.phone) ?? '';
   log('📱 Found local session for ' + phone + '. Syncing...');
@@ -243,7 +251,11 @@ export async function runStartup(stopwatch: Stopwatch = startStopwatch()): Promi
     log('🚪 No local session found.');
     preloadInBackground();
   } else {
+    // A signed-in start opens the landing page: its code comes in while the session is checked.
+    const landing = waitAtMost(prepareScreen('Landing'), FIRST_SCREEN_WAIT_MS);
+    landing.catch(() => undefined);
     session = await syncSession(stored);
+    if (_getInitialScreen(session).name === 'Landing') await waitForScreen(landing);
   }
 
   // Only now: a 401 or ban met by the steps above must not log the player out mid-boot.

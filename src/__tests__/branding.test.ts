@@ -1,4 +1,5 @@
 import { ApiService } from '../api_service/api_service';
+import { beginDynamicBranding } from '../api_service/branding';
 import { captureLogLines } from '../platform/log';
 import { fetchCalls, installFakeFetch, onRequest, type FakeAnswer } from '../platform/testing/fake_fetch';
 import { AppColors } from '../utils/app_colors';
@@ -92,5 +93,38 @@ describe('loadDynamicBranding', () => {
     expect(logs.lines.some((l) => l.startsWith(`🚨 [API EXCEPTION] URL: `) && l.includes(PATH))).toBe(true);
     expect(logs.lines.some((l) => l.includes('offline'))).toBe(true);
     expect(BuildSettings.tenantDisplayName).toBe(START_NAME);
+  });
+});
+
+describe('beginDynamicBranding', () => {
+  const brandingCalls = () => fetchCalls.filter((c) => c.path === PATH);
+
+  it.each<[string, boolean]>([
+    ['still on its way', false],
+    ['already answered', true],
+  ])('hands a read that is %s to the next load instead of asking again', async (_label, settled) => {
+    let release: (answer: FakeAnswer) => void = () => {};
+    onRequest('GET', PATH, () => new Promise<FakeAnswer>((resolve) => (release = resolve)));
+    beginDynamicBranding();
+    beginDynamicBranding();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(brandingCalls()).toHaveLength(1);
+    if (settled) release({ body: { success: true, data: { theme_color: '#1E88E5' } } });
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    const load = ApiService.loadDynamicBranding();
+    release({ body: { success: true, data: { theme_color: '#1E88E5' } } });
+    await load;
+    expect(brandingCalls()).toHaveLength(1);
+    expect(AppColors.primaryBlue).toBe(0xff1e88e5);
+  });
+
+  it('is taken over once: a later load asks the server again', async () => {
+    onRequest('GET', PATH, { body: { success: true, data: { theme_color: '#1E88E5' } } });
+    beginDynamicBranding();
+    await ApiService.loadDynamicBranding();
+    onRequest('GET', PATH, { body: { success: true, data: { theme_color: '#123456' } } });
+    await ApiService.loadDynamicBranding();
+    expect(brandingCalls()).toHaveLength(2);
+    expect(AppColors.primaryBlue).toBe(0xff123456);
   });
 });

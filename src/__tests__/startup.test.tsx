@@ -1,4 +1,5 @@
 import { ApiService } from '../api_service/api_service';
+import { prepareScreen } from '../main/screens';
 import { loadFonts } from '../platform/fonts';
 import { captureLogLines } from '../platform/log';
 import { fakePush } from '../platform/testing/fakes';
@@ -13,6 +14,11 @@ import {
   _safeRun,
   type StartupResult,
 } from '../main';
+
+jest.mock('../main/screens', () => ({
+  ...jest.requireActual('../main/screens'),
+  prepareScreen: jest.fn(() => Promise.resolve()),
+}));
 
 jest.mock('../platform/fonts', () => ({
   loadFonts: jest.fn(() => Promise.resolve()),
@@ -74,6 +80,7 @@ beforeEach(() => {
   ApiService.onSessionExpired = undefined;
   ApiService.onAccountBanned = undefined;
   api = spyApi();
+  jest.mocked(prepareScreen).mockClear();
   fakePush.coreOutcome = new Error('Push messaging is not configured for this build');
 });
 
@@ -172,6 +179,37 @@ describe('branding and fonts', () => {
     await finish(runStartup(startStopwatch()));
     expect(logs.lines).toContain('🚀 Launching app (5000ms elapsed)...');
     expect(logs.lines.some((l) => l.includes('timed out'))).toBe(false);
+  });
+});
+
+describe("the first screen's code", () => {
+  const never = () => new Promise<void>(() => {});
+  const after = (ms: number) => () => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+  it.each<[string, JsonMap, () => Promise<void>, number, boolean]>([
+    ['arrives while the session is checked', { phone: '9876543210' }, after(3000), 3000, false],
+    ['never arrives', { phone: '9876543210' }, never, 10000, true],
+    ['is not needed by a locked account', { phone: '9876543210', app_locked: 1 }, never, 0, false],
+  ])('for the landing page %s', async (_label, record, outcome, elapsed, warned) => {
+    jest.mocked(prepareScreen).mockImplementationOnce(outcome);
+    api.fetchUserData.mockImplementation(async () => {
+      events.push('sync');
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      return record;
+    });
+    const started = runStartup(startStopwatch());
+    const result = await finish(started);
+    expect(prepareScreen).toHaveBeenCalledWith('Landing');
+    // Fetched beside the sync, not after it: the slower of the two sets the pace.
+    expect(logs.lines).toContain(`🚀 Launching app (${Math.max(elapsed, 2000)}ms elapsed)...`);
+    expect(logs.lines.some((l) => l.startsWith('⚠️ First screen not loaded yet'))).toBe(warned);
+    expect(result.session).toEqual(record);
+  });
+
+  it('is not asked for when the start opens the login screen', async () => {
+    api.getUser.mockResolvedValue(undefined);
+    await finish(runStartup(startStopwatch()));
+    expect(prepareScreen).not.toHaveBeenCalled();
   });
 });
 

@@ -9,8 +9,25 @@ import { _deduplicate, publicTenantGet, resolvedBaseUrl } from './transport';
 
 export const BRANDING_PATH = '/api/tenant-admin/public-branding';
 
+// A read begun while the rest of the bundle is still being run; the start-up's load takes it over.
+let earlyRead: Promise<void> | undefined;
+
+/**
+ * Starts the branding read at once, before the app's other modules have run, so the answer is on
+ * its way while they do. The next `loadDynamicBranding` waits for this read instead of asking again.
+ */
+export function beginDynamicBranding(): void {
+  earlyRead ??= fetchAndApplyBranding();
+}
+
 /** Fetches and applies the branding; resolves when done and never fails. */
-export async function loadDynamicBranding(): Promise<void> {
+export function loadDynamicBranding(): Promise<void> {
+  const early = earlyRead;
+  earlyRead = undefined;
+  return early ?? fetchAndApplyBranding();
+}
+
+async function fetchAndApplyBranding(): Promise<void> {
   try {
     // The transport logs its own request failures and answers none for anything unusable. Calls
     // that overlap share one request.

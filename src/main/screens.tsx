@@ -1,5 +1,7 @@
 // The screens of the stack. Native builds take them all at start; the web build loads the ones
 // no first screen needs on demand (screens.web.tsx).
+import type { RouteName } from '../utils/navigation';
+
 export { AppLockScreen } from '../screens/app_lock_screen';
 export { HomeScreen } from '../screens/home_screen';
 export { LandingScreen } from '../screens/landing_screen';
@@ -15,5 +17,10 @@ export { MyStatisticsScreen } from '../screens/my_statistics_screen';
 
 /** Fetches the screens loaded on demand ahead of use; nothing to fetch when all are built in. */
 export function prefetchScreens(): Promise<void> {
+  return Promise.resolve();
+}
+
+/** Resolves once the route's screen can be drawn; at once when every screen is built in. */
+export function prepareScreen(_route: RouteName): Promise<void> {
   return Promise.resolve();
 }

@@ -1,20 +1,29 @@
-// The web build's screens. The three a start can open on (login, lock screen, landing page) are
-// in the first bundle; every other screen is a chunk of its own, fetched after the first frame
-// (`prefetchScreens`) or, at the latest, when it is first opened.
+// The web build's screens. The two a signed-out or locked start opens on (login, lock screen) are
+// in the first bundle; every other screen is in the one chunk of lazy_screens.ts, fetched after the
+// first frame (`prefetchScreens`), as soon as start-up knows it will open one (`prepareScreen`), or
+// at the latest when one is first opened.
 import { lazy, Suspense, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppColors, toColor } from '../utils/app_colors';
+import type { RouteName } from '../utils/navigation';
 
 export { AppLockScreen } from '../screens/app_lock_screen';
-export { LandingScreen } from '../screens/landing_screen';
 export { LoginScreen } from '../screens/login_screen';
 
-type Loader<P> = () => Promise<ComponentType<P>>;
+type LazyScreens = typeof import('./lazy_screens');
 
-const loaders: Loader<never>[] = [];
+// One download for every caller; a failed one is tried again by the next.
+let loading: Promise<LazyScreens> | undefined;
+function loadLazyScreens(): Promise<LazyScreens> {
+  loading ??= import('./lazy_screens').catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}
 
-// Shown only while a screen's chunk is still on its way.
+// Shown only while the chunk is still on its way.
 function ScreenLoading() {
   return (
     <View style={[styles.fill, { backgroundColor: toColor(AppColors.background) }]} testID="screen-loading">
@@ -23,51 +32,45 @@ function ScreenLoading() {
   );
 }
 
-function onDemand<P extends object>(load: Loader<P>): (props: P) => React.JSX.Element {
-  // One fetch per chunk: the prefetch and the first render share it.
-  let loading: Promise<ComponentType<P>> | undefined;
-  const once = () => (loading ??= load());
-  loaders.push(once as Loader<never>);
-  const Screen = lazy(() => once().then((component) => ({ default: component })));
-  function OnDemandScreen(props: P) {
+function onDemand<K extends keyof LazyScreens>(name: K) {
+  type P = LazyScreens[K] extends ComponentType<infer Q> ? Q : never;
+  const Screen = lazy(() =>
+    loadLazyScreens().then((screens) => ({ default: screens[name] as unknown as ComponentType<P> })),
+  );
+  function OnDemandScreen(props: P & object) {
     return (
       <Suspense fallback={<ScreenLoading />}>
         <Screen {...props} />
       </Suspense>
     );
   }
+  OnDemandScreen.displayName = `OnDemand(${name})`;
   return OnDemandScreen;
 }
 
-export const SignupScreen = onDemand(() => import('../screens/signup_screen').then((m) => m.SignupScreen));
-export const HomeScreen = onDemand(() => import('../screens/home_screen').then((m) => m.HomeScreen));
-export const WalletScreen = onDemand(() => import('../screens/wallet_screen').then((m) => m.WalletScreen));
-export const MatchDetailPage = onDemand(() =>
-  import('../screens/match_details_screen').then((m) => m.MatchDetailPage),
-);
-export const SeatSelectionScreen = onDemand(() =>
-  import('../screens/seat_selection_screen').then((m) => m.SeatSelectionScreen),
-);
-export const AddMoneyScreen = onDemand(() =>
-  import('../screens/add_money_screen').then((m) => m.AddMoneyScreen),
-);
-export const PaymentWebView = onDemand(() =>
-  import('../payment/payment_webview').then((m) => m.PaymentWebView),
-);
-export const ProfileScreen = onDemand(() => import('../screens/profile_screen').then((m) => m.ProfileScreen));
-export const EditProfileScreen = onDemand(() =>
-  import('../screens/profile_screen').then((m) => m.EditProfileScreen),
-);
-export const AnnouncementScreen = onDemand(() =>
-  import('../screens/profile_screen').then((m) => m.AnnouncementScreen),
-);
-export const MyStatisticsScreen = onDemand(() =>
-  import('../screens/my_statistics_screen').then((m) => m.MyStatisticsScreen),
-);
+export const SignupScreen = onDemand('SignupScreen');
+export const LandingScreen = onDemand('LandingScreen');
+export const HomeScreen = onDemand('HomeScreen');
+export const WalletScreen = onDemand('WalletScreen');
+export const MatchDetailPage = onDemand('MatchDetailPage');
+export const SeatSelectionScreen = onDemand('SeatSelectionScreen');
+export const AddMoneyScreen = onDemand('AddMoneyScreen');
+export const PaymentWebView = onDemand('PaymentWebView');
+export const ProfileScreen = onDemand('ProfileScreen');
+export const EditProfileScreen = onDemand('EditProfileScreen');
+export const AnnouncementScreen = onDemand('AnnouncementScreen');
+export const MyStatisticsScreen = onDemand('MyStatisticsScreen');
 
-/** Fetches every on-demand screen, so opening one later waits for nothing. */
+const IN_FIRST_BUNDLE: readonly RouteName[] = ['Login', 'AppLock'];
+
+/** Fetches the on-demand screens, so opening one later waits for nothing. */
 export async function prefetchScreens(): Promise<void> {
-  await Promise.all(loaders.map((load) => load()));
+  await loadLazyScreens();
+}
+
+/** Resolves once the route's screen can be drawn without waiting for a download. */
+export async function prepareScreen(route: RouteName): Promise<void> {
+  if (!IN_FIRST_BUNDLE.includes(route)) await loadLazyScreens();
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { FIRST_FRAME_FAMILIES } from '../font_loader';
 import { BEYOND_LATIN_UNICODE_RANGE, LATIN_UNICODE_RANGE, WEB_FONT_FILES } from '../web_font_files';
 
 // The web build's fonts are files of public/, named by the font script; a stale name would leave
@@ -67,21 +66,11 @@ describe('the two files of each weight', () => {
   });
 });
 
-describe('web page preloads', () => {
-  // A preload that names another file than the first frame waits for costs a download and saves none.
-  it('are exactly the Latin files the first frame waits for, fetched as fonts are', () => {
+describe('web page', () => {
+  // On a thin connection a font fetched beside the bundle takes its share of the pipe while the
+  // bundle downloads; asked for by the first module, it travels while the bundle runs instead.
+  it('preloads no font', () => {
     const page = readFileSync(path.join(PUBLIC, 'index.html'), 'utf8');
-    const links = [...page.matchAll(/<link\s[^>]*rel="preload"[^>]*>/g)].map((m) => m[0]);
-    const fontLinks = links.filter((link) => link.includes('as="font"'));
-    const hrefs = fontLinks.map((link) => /href="([^"]+)"/.exec(link)?.[1]);
-    const expected = FIRST_FRAME_FAMILIES.map(
-      (family) => WEB_FONT_FILES[family as keyof typeof WEB_FONT_FILES].latin,
-    );
-    expect(hrefs).toEqual(expected);
-    for (const link of fontLinks) {
-      // Fonts are fetched in CORS mode: without the attribute the preload is not reused.
-      expect(link).toMatch(/\scrossorigin[\s>/]/);
-      expect(link).toContain('type="font/woff2"');
-    }
+    expect(page).not.toMatch(/<link\s[^>]*as="font"/);
   });
 });
