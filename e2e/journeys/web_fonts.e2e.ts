@@ -1,6 +1,7 @@
 // Web fonts: the first screen is drawn in Montserrat from the small Latin file of the bold weight,
-// fetched once, asked for by the entry's first module; each weight's whole font is fetched only when a
-// character beyond Latin that Montserrat has is drawn, never for an emoji or a script it lacks.
+// fetched once, as the entry's first module asks for it; each weight's whole font is fetched only
+// when a character beyond Latin that Montserrat has is drawn, never for an emoji or a script it
+// lacks.
 import assert from 'node:assert/strict';
 
 import { DEMO, journey, type Journey } from '../harness/journey';
