@@ -78,6 +78,10 @@ async function coldStarts(
   const floor: number[] = [];
   let appScripts: string[] = [];
   let floorScripts: string[] = [];
+  // One pair first, not counted: the browser's first pages of a profile are slower for both alike
+  // (its own start-up work), which would only add noise to the medians.
+  await coldStart(browser, floorUrl, FLOOR_FIRST_SCREEN, profile);
+  await coldStart(browser, appUrl, APP_FIRST_SCREEN, profile);
   // Interleaved, so a busy moment of the shared machine weighs on both alike.
   for (let i = 0; i < runs; i++) {
     const f = await coldStart(browser, floorUrl, FLOOR_FIRST_SCREEN, profile);
