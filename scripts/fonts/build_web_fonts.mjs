@@ -7,8 +7,9 @@
 // good), with its URL in src/platform/web_font_files.ts. Each weight is written twice: its Latin
 // characters alone (a fifth of the size: what nearly every screen draws, and what the first frame
 // waits for), and the whole font, which the browser fetches only for a character beyond Latin (a
-// Vietnamese or Cyrillic player name). The icon font goes to assets/fonts, where metro.config.js
-// puts it in place of the package's file.
+// Vietnamese or Cyrillic player name). The icon font keeps only the icons the app draws (named in
+// assets/fonts/MaterialIcons.names.json) and goes to assets/fonts, where metro.config.js puts it in
+// place of the package's file. Run it again after drawing a new icon (a test says so).
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -30,6 +31,8 @@ const FAMILIES = [
   'Montserrat_900Black',
 ];
 const ICON_FONT = '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
+const ICON_GLYPHS = '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
+const { iconNamesIn } = require(path.join(root, 'scripts', 'fonts', 'icon_names.js'));
 
 const PUBLIC_FONTS = path.join(root, 'public', 'fonts');
 const URL_MODULE = path.join(root, 'src', 'platform', 'web_font_files.ts');
@@ -115,10 +118,23 @@ const beyondLatin = [...covered].filter((cp) => !latin.has(cp));
 
 mkdirSync(path.join(root, 'assets', 'fonts'), { recursive: true });
 // The icons are drawn by code point; the ligatures that spell icon names (GSUB) are never used.
+// The subset must map exactly the code points of the icons drawn: one missing is a blank square.
+const glyphMap = require(ICON_GLYPHS);
+const iconNames = iconNamesIn(path.join(root, 'src'), glyphMap);
+const iconPoints = new Set(iconNames.map((name) => glyphMap[name]));
 const iconFont = readFileSync(require.resolve(ICON_FONT));
+const iconWoff2 = woff2Of(
+  await subsetFont(iconFont, iconPoints),
+  `${path.basename(ICON_FONT)} (${iconNames.length} icons)`,
+  ['GSUB'],
+);
+const iconMapped = cmapCodePoints(tableOf(decodeWoff2Tables(iconWoff2), 'cmap'));
+const iconMissing = [...iconPoints].filter((cp) => !iconMapped.has(cp));
+if (iconMissing.length > 0) throw new Error(`The icon subset lost ${unicodeRange(iconMissing)}`);
+writeFileSync(path.join(root, 'assets', 'fonts', 'MaterialIcons.woff2'), iconWoff2);
 writeFileSync(
-  path.join(root, 'assets', 'fonts', 'MaterialIcons.woff2'),
-  woff2Of(iconFont, path.basename(ICON_FONT), ['GSUB']),
+  path.join(root, 'assets', 'fonts', 'MaterialIcons.names.json'),
+  `${JSON.stringify(iconNames, null, 2)}\n`,
 );
 
 const entries = FAMILIES.map(
