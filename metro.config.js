@@ -8,15 +8,20 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
-// Icon fonts that icon packages import as TrueType, by the file name they import.
-const WEB_FONT_FILES = {
-  'MaterialIcons.ttf': path.join(__dirname, 'assets', 'fonts', 'MaterialIcons.woff2'),
+// Icon fonts that icon packages import as TrueType, and their glyph maps, by the folder and file
+// name they import: on the web, only the icons the app draws.
+const WEB_ICON_FILES = {
+  'Fonts/MaterialIcons.ttf': path.join(__dirname, 'assets', 'fonts', 'MaterialIcons.woff2'),
+  'glyphmaps/MaterialIcons.json': path.join(__dirname, 'assets', 'fonts', 'MaterialIcons.glyphs.json'),
 };
 
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const replacement = platform === 'web' ? WEB_FONT_FILES[path.basename(moduleName)] : undefined;
-  if (replacement && moduleName.includes('/Fonts/')) return { type: 'sourceFile', filePath: replacement };
+  const wanted = moduleName.split('/').slice(-2).join('/');
+  const replacement = platform === 'web' ? WEB_ICON_FILES[wanted] : undefined;
+  if (replacement && moduleName.includes('react-native-vector-icons/')) {
+    return { type: 'sourceFile', filePath: replacement };
+  }
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -7,9 +7,10 @@
 // good), with its URL in src/platform/web_font_files.ts. Each weight is written twice: its Latin
 // characters alone (a fifth of the size: what nearly every screen draws, and what the first frame
 // waits for), and the whole font, which the browser fetches only for a character beyond Latin (a
-// Vietnamese or Cyrillic player name). The icon font keeps only the icons the app draws (named in
-// assets/fonts/MaterialIcons.names.json) and goes to assets/fonts, where metro.config.js puts it in
-// place of the package's file. Run it again after drawing a new icon (a test says so).
+// Vietnamese or Cyrillic player name). The icon font keeps only the icons the app draws, and goes
+// with their glyph map (assets/fonts/MaterialIcons.glyphs.json) to assets/fonts, where
+// metro.config.js puts both in place of the package's files. Run it again after drawing a new icon
+// (a test says so).
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -132,9 +133,11 @@ const iconMapped = cmapCodePoints(tableOf(decodeWoff2Tables(iconWoff2), 'cmap'))
 const iconMissing = [...iconPoints].filter((cp) => !iconMapped.has(cp));
 if (iconMissing.length > 0) throw new Error(`The icon subset lost ${unicodeRange(iconMissing)}`);
 writeFileSync(path.join(root, 'assets', 'fonts', 'MaterialIcons.woff2'), iconWoff2);
+// The web bundle's glyph map: the same names and code points, only for the icons kept.
+const keptGlyphs = Object.fromEntries(iconNames.map((name) => [name, glyphMap[name]]));
 writeFileSync(
-  path.join(root, 'assets', 'fonts', 'MaterialIcons.names.json'),
-  `${JSON.stringify(iconNames, null, 2)}\n`,
+  path.join(root, 'assets', 'fonts', 'MaterialIcons.glyphs.json'),
+  `${JSON.stringify(keptGlyphs, null, 2)}\n`,
 );
 
 const entries = FAMILIES.map(
