@@ -19,8 +19,8 @@ import { buildApp, buildFloor, exportSize, gzipSizeOf } from './builds';
 import type { PassTiming } from './refilter';
 import { storedSessionRequests } from './startup_requests';
 
-const FAST_RUNS = Number(process.env.BENCH_FAST_RUNS ?? 9);
-const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 5);
+const FAST_RUNS = Number(process.env.BENCH_FAST_RUNS ?? 15);
+const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 7);
 const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
