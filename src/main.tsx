@@ -59,7 +59,7 @@ import {
 } from './utils/navigation';
 import { useValue, ValueHolder } from './utils/observable';
 import { isLockedFlag, isMap, sessionPhone, textOf, type JsonMap } from './utils/readers';
-import { hideTopSnackBar, topSnackBarSlot } from './utils/ui_helper';
+import { hideCurrentSnackBar, hideTopSnackBar, topSnackBarSlot } from './utils/ui_helper';
 
 export { messengerKey } from './components/snack_bar_host';
 export { _handleDeepLink, _initDeepLinks } from './main/deep_links';
@@ -290,10 +290,11 @@ export async function _finalizeStartup(
   void _initDeepLinks();
 }
 
-/** The whole stack replaced by the login screen; dialogs of the old session go with it. */
+/** The whole stack replaced by the login screen; dialogs and snack bars of the old session go with it. */
 function showLoginOnly(): void {
   if (!navigatorKey.isReady()) return;
   closeAllDialogs();
+  hideCurrentSnackBar();
   resetTo('Login');
 }
 

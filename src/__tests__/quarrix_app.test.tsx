@@ -15,7 +15,7 @@ import {
 } from '../platform/testing/fakes';
 import { navigatorKey, push, resetTo } from '../utils/navigation';
 import type { JsonMap } from '../utils/readers';
-import { resetSnackBars } from '../utils/ui_helper';
+import { resetSnackBars, showBottomSnackBar } from '../utils/ui_helper';
 import {
   launchState,
   onAccountBanned,
@@ -235,13 +235,15 @@ describe('session callbacks', () => {
       act(() => {
         void push('Wallet', { user: USER });
         _showQuarrixPopup('Old session', 'offer', null, null, 0);
+        showBottomSnackBar('Login Successful! ✅', true);
       });
       await act(async () => {
         await run();
       });
       expect(order).toEqual(['logout on Wallet']);
-      // Dialogs of the old session go with its screens.
+      // Dialogs and messages of the old session go with its screens.
       expect(screen.queryByTestId('promo-popup')).toBeNull();
+      expect(screen.queryByText('Login Successful! ✅')).toBeNull();
       expect(routeNames()).toEqual(['Login']);
       expect(screen.getByTestId('login-screen')).toBeTruthy();
       expect(screen.getByTestId('top-snack-title')).toHaveTextContent(title);

@@ -27,7 +27,7 @@ import { Fonts } from '../utils/fonts';
 import { pop, push, resetTo, type ScreenProps } from '../utils/navigation';
 import { firstKey, hasKey, isMap, textOf, type JsonMap } from '../utils/readers';
 import { spokenLabel } from '../utils/spoken_label';
-import { UiHelper } from '../utils/ui_helper';
+import { hideCurrentSnackBar, UiHelper } from '../utils/ui_helper';
 import { useMountedRef } from '../utils/use_mounted_ref';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -217,8 +217,10 @@ export function ProfileScreen({ route }: ScreenProps<'Profile'>) {
         onCancel={() => close()}
         onLogout={async () => {
           await ApiService.logout();
-          // The session is gone whatever happened to the dialog meanwhile: only the login is left.
+          // The session is gone whatever happened to the dialog meanwhile: only the login is left,
+          // without a message of the session that ended ("Login Successful!" just before).
           close();
+          hideCurrentSnackBar();
           resetTo('Login');
         }}
       />

@@ -9,7 +9,7 @@ import { fakePreferences, fakeUrlLauncher } from '../../platform/testing/fakes';
 import { BuildSettings } from '../../utils/build_settings';
 import { pop, push, resetTo } from '../../utils/navigation';
 import type { JsonMap } from '../../utils/readers';
-import { resetSnackBars, snackBarSlot } from '../../utils/ui_helper';
+import { resetSnackBars, showBottomSnackBar, snackBarSlot } from '../../utils/ui_helper';
 import { EditProfileScreen, ProfileScreen } from '../profile_screen';
 
 import type { ScreenTestHelpers } from './helpers';
@@ -168,6 +168,8 @@ describe('the profile page', () => {
     it('ends the session on the server and here, then leaves only the login screen', async () => {
       const held = heldRoute('POST', '/logout');
       renderProfile({ phone: PHONE });
+      // A message of the session that ends must not follow the player onto the login screen.
+      act(() => showBottomSnackBar('Login Successful! ✅', true));
       fireEvent.press(screen.getByTestId('profile-logout'));
       fireEvent.press(screen.getByTestId('logout-confirm'));
       // Waiting for the server: a second tap starts nothing.
@@ -181,6 +183,7 @@ describe('the profile page', () => {
       expect(state.authToken).toBeUndefined();
       expect(fakePreferences.map.size).toBe(0);
       expect(screen.queryByTestId('logout-dialog')).toBeNull();
+      expect(snackBarSlot.value).toBeUndefined();
     });
   });
 });
