@@ -5,6 +5,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { sharedLoad } from '../platform/shared_load';
 import { AppColors, toColor } from '../utils/app_colors';
 import type { RouteName } from '../utils/navigation';
 
@@ -14,14 +15,7 @@ export { LoginScreen } from '../screens/login_screen';
 type LazyScreens = typeof import('./lazy_screens');
 
 // One download for every caller; a failed one is tried again by the next.
-let loading: Promise<LazyScreens> | undefined;
-function loadLazyScreens(): Promise<LazyScreens> {
-  loading ??= import('./lazy_screens').catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
-  return loading;
-}
+const loadLazyScreens = sharedLoad<LazyScreens>(() => import('./lazy_screens'));
 
 // Shown only while the chunk is still on its way.
 function ScreenLoading() {

@@ -1,5 +1,7 @@
 import * as Font from 'expo-font';
 
+import { sharedLoad } from './shared_load';
+
 /** Family name -> font file, a bundled asset (the web build has its own loader, web_font_loader). */
 export type FontFaces = Readonly<Record<string, number | string>>;
 
@@ -21,21 +23,10 @@ export function createFontLoader(faces: FontFaces, firstFrame: readonly string[]
       Object.fromEntries(names.map((name) => [name, { uri: faces[name], display: Font.FontDisplay.SWAP }])),
     );
   const deferred = Object.keys(faces).filter((name) => !firstFrame.includes(name));
-  return { loadFonts: shared(() => load(firstFrame)), loadDeferredFonts: shared(() => load(deferred)) };
-}
-
-/**
- * Every caller gets the one load, running or done; a second caller waits on the first load itself
- * rather than on expo-font's own bookkeeping. A failed load is tried again by the next call.
- */
-function shared(load: () => Promise<void>): () => Promise<void> {
-  let current: Promise<void> | undefined;
-  return () => {
-    current ??= load().catch((error: unknown) => {
-      current = undefined;
-      throw error;
-    });
-    return current;
+  // Each caller waits on the one load itself rather than on expo-font's own bookkeeping.
+  return {
+    loadFonts: sharedLoad(() => load(firstFrame)),
+    loadDeferredFonts: sharedLoad(() => load(deferred)),
   };
 }
 

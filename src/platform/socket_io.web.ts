@@ -1,3 +1,4 @@
+import { sharedLoad } from './shared_load';
 import type { SocketIo } from './socket_io';
 
 // The web build fetches the Socket.IO client as a chunk of its own the first time a channel opens:
@@ -5,22 +6,14 @@ import type { SocketIo } from './socket_io';
 // by the next caller.
 
 let loaded: SocketIo | undefined;
-let loading: Promise<SocketIo> | undefined;
 
 export function loadedSocketIo(): SocketIo | undefined {
   return loaded;
 }
 
-export function loadSocketIo(): Promise<SocketIo> {
-  loading ??= import('socket.io-client').then(
-    (module) => {
-      loaded = module.io;
-      return module.io;
-    },
-    (e: unknown) => {
-      loading = undefined;
-      throw e;
-    },
-  );
-  return loading;
-}
+export const loadSocketIo: () => Promise<SocketIo> = sharedLoad(() =>
+  import('socket.io-client').then((module) => {
+    loaded = module.io;
+    return module.io;
+  }),
+);
