@@ -31,8 +31,36 @@ function wholeNumber(value: unknown): number {
   return Math.trunc(Number(String(value)));
 }
 
+/**
+ * Once the screens' chunk is in, notes whether its spinner is ever drawn from then on: a screen
+ * whose code is already loaded must open without it, not even for one frame.
+ */
+async function watchForScreenSpinner(j: Journey): Promise<() => Promise<boolean>> {
+  await j.page.waitForFunction(() =>
+    performance
+      .getEntriesByType('resource')
+      .some(
+        (e) =>
+          new URL(e.name).pathname.includes('/lazy_screens-') &&
+          (e as PerformanceResourceTiming).responseEnd > 0,
+      ),
+  );
+  // Arrived is not yet run: give the chunk a moment to be evaluated.
+  await j.page.waitForTimeout(300);
+  await j.page.evaluate(() => {
+    const seen = { spinner: false };
+    (window as unknown as { spinnerSeen: typeof seen }).spinnerSeen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="screen-loading"]')) seen.spinner = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () =>
+    j.page.evaluate(() => (window as unknown as { spinnerSeen: { spinner: boolean } }).spinnerSeen.spinner);
+}
+
 journey('login: a new player signs up with a promo code and lands signed in', async (j) => {
   await j.openApp();
+  const spinnerSeen = await watchForScreenSpinner(j);
   await j.tap('login-signup-link');
   await j.waitFor('signup-screen');
 
@@ -40,6 +68,7 @@ journey('login: a new player signs up with a promo code and lands signed in', as
 
   await j.waitFor('landing-screen');
   await j.waitForText('landing-greeting', `Welcome, ${NEW_PLAYER.name}! 👋`);
+  assert.equal(await spinnerSeen(), false, 'a screen whose code was loaded showed the loading spinner');
   // The balance chip counts deposit and winnings; the promo bonus is kept apart from them.
   await j.waitForText('balance-chip', '₹0');
 

@@ -2,7 +2,7 @@
 // in the first bundle; every other screen is in the one chunk of lazy_screens.ts, fetched after the
 // first frame (`prefetchScreens`), as soon as start-up knows it will open one (`prepareScreen`), or
 // at the latest when one is first opened.
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { sharedLoad } from '../platform/shared_load';
@@ -14,8 +14,13 @@ export { LoginScreen } from '../screens/login_screen';
 
 type LazyScreens = typeof import('./lazy_screens');
 
+// The chunk once it has arrived: screens opened from then on are drawn at once.
+let loadedScreens: LazyScreens | undefined;
+
 // One download for every caller; a failed one is tried again by the next.
-const loadLazyScreens = sharedLoad<LazyScreens>(() => import('./lazy_screens'));
+const loadLazyScreens = sharedLoad<LazyScreens>(() =>
+  import('./lazy_screens').then((screens) => (loadedScreens = screens)),
+);
 
 // Shown only while the chunk is still on its way.
 function ScreenLoading() {
@@ -32,6 +37,10 @@ function onDemand<K extends keyof LazyScreens>(name: K) {
     loadLazyScreens().then((screens) => ({ default: screens[name] as unknown as ComponentType<P> })),
   );
   function OnDemandScreen(props: P & object) {
+    // A lazy screen suspends on its first render even when its chunk is in, which would flash the
+    // spinner on every screen opened. Decided once per screen, so it is never drawn a second way.
+    const [Ready] = useState(() => loadedScreens?.[name] as ComponentType<P> | undefined);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<ScreenLoading />}>
         <Screen {...props} />
