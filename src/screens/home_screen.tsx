@@ -202,7 +202,8 @@ export function HomeScreen({ route }: ScreenProps<'Home'>) {
   };
 
   const _refreshUserData = async () => {
-    if (refreshingRef.current) return;
+    // A page closed meanwhile (a logout replaced the stack while the profile was open) asks nothing.
+    if (refreshingRef.current || !mounted.current) return;
     refreshingRef.current = true;
     log('🔄 HomeScreen: Auto-refreshing user data...');
     try {

@@ -415,6 +415,8 @@ export function LandingScreen({ route }: ScreenProps<'Landing'>) {
   // The pull asks the server (`forceRefresh`): the in-memory record would hide what the organiser
   // changed. Creation and the returns from profile and wallet keep the unforced read.
   const _refreshUserData = async (forceRefresh = false) => {
+    // A page closed meanwhile (a logout replaced the stack while the profile was open) asks nothing.
+    if (!mounted.current) return;
     try {
       const phone = textOf(userDataRef.current.phone) ?? '';
       const fresh: unknown = forceRefresh

@@ -149,6 +149,17 @@ describe('navigation from the page', () => {
     expect(fetchUser).toHaveBeenCalledWith('9876543210');
     expect(screen.getByTestId('landing-greeting')).toHaveTextContent('Welcome, Ravi Kumar! 👋');
   });
+
+  it('asks nothing when the profile closes after the page itself is gone (a logout)', async () => {
+    const view = await renderLanding();
+    const closed = deferred<undefined>();
+    pushMock.mockImplementation(() => closed.promise);
+    await press('landing-avatar');
+    fetchUser.mockClear();
+    view.unmount();
+    await act(async () => closed.resolve(undefined));
+    expect(fetchUser).not.toHaveBeenCalled();
+  });
 });
 
 describe('refreshing the record', () => {
