@@ -10,7 +10,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import { RenderErrorBoundary } from './components/render_error_boundary';
 import { SnackBarHost } from './components/snack_bar_host';
 import { AppColumn } from './components/app_column';
 import { loadDeferredFonts, loadFonts } from './platform/fonts';
+import { loadIconFont } from './platform/icon_font';
 import { afterFirstFrame } from './platform/lifecycle';
 import { errorText, log, stackText } from './platform/log';
 import { platformOS } from './platform/platform_os';
@@ -57,7 +58,7 @@ import {
   type RouteName,
   type ScreenProps,
 } from './utils/navigation';
-import { useValue, ValueHolder } from './utils/observable';
+import { ValueHolder } from './utils/observable';
 import { isLockedFlag, isMap, sessionPhone, textOf, type JsonMap } from './utils/readers';
 import { hideCurrentSnackBar, hideTopSnackBar, topSnackBarSlot } from './utils/ui_helper';
 
@@ -159,13 +160,13 @@ function preloadInBackground(): void {
 }
 
 /**
- * Branding and the first screen's font weights, started together and waited for within the same
- * 6 seconds; the other weights follow after the first frame.
+ * Branding, the first screen's font weights and the icon font, started together and waited for
+ * within the same 6 seconds; the other weights follow after the first frame.
  */
 async function applyBrandingAndFonts(): Promise<void> {
   const deadline = Date.now() + BRANDING_WAIT_MS;
   const branding = Promise.resolve().then(() => ApiService.loadDynamicBranding());
-  const fonts = Promise.resolve().then(() => loadFonts());
+  const fonts = Promise.resolve().then(() => Promise.all([loadFonts(), loadIconFont()]));
   try {
     await waitAtMost(branding, BRANDING_WAIT_MS);
   } catch (e) {
@@ -492,7 +493,15 @@ export const launchState = new ValueHolder<StartupResult | undefined>(undefined)
  * covers it), then the app, and after that first frame finishes start-up.
  */
 export function StartupRoot() {
-  const launched = useValue(launchState);
+  // Held as state, not read as an external store: a store's change is drawn at once, with every
+  // effect of the new tree run before the frame is shown. As a state update the first screen is
+  // committed first, and the effects (linking, focus events, safe-area checks) follow it.
+  const [launched, setLaunched] = useState(() => launchState.value);
+  useEffect(() => {
+    const follow = () => setLaunched(launchState.value);
+    follow();
+    return launchState.subscribe(follow);
+  }, []);
   const finalized = useRef(false);
   useEffect(() => {
     if (!launched || finalized.current) return;

@@ -96,3 +96,33 @@ journey('web fonts: the landing page draws its amounts and greeting from the Lat
   assert.deepEqual(fetched(j, /\/Montserrat_\w+\.[0-9a-f]{32}\.woff2$/), [], 'whole fonts fetched');
   await j.screenshot('-landing');
 });
+
+// The icon font is loaded with the first screen's weight: the first frame of the login screen
+// already has its icons, rather than empty boxes that fill in a moment later.
+journey('web fonts: the first frame of the login screen has its icons', async (j) => {
+  // As text: a compiled function could name helpers the page does not have.
+  await j.page.addInitScript({
+    content: `(() => {
+      const glyph = (id) =>
+        [...(document.querySelector('[data-testid="' + id + '"]')?.querySelectorAll('div') ?? [])]
+          .map((node) => node.textContent ?? '')
+          .find((text) => text.length === 1);
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="login-screen"]')) return;
+        observer.disconnect();
+        window.firstFrameGlyphs = { remember: glyph('login-remember'), eye: glyph('login-password-toggle') };
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    })();`,
+  });
+  await j.openApp();
+  await j.waitFor('login-screen', 40_000);
+  const glyphs = await j.page.evaluate(
+    () => (window as unknown as { firstFrameGlyphs: unknown }).firstFrameGlyphs,
+  );
+  assert.deepEqual(
+    Object.keys(glyphs as object).filter((key) => !(glyphs as Record<string, unknown>)[key]),
+    [],
+    'icons drawn empty in the first frame',
+  );
+});

@@ -1,6 +1,7 @@
 import { ApiService } from '../api_service/api_service';
 import { prepareScreen } from '../main/screens';
 import { loadFonts } from '../platform/fonts';
+import { loadIconFont } from '../platform/icon_font';
 import { captureLogLines } from '../platform/log';
 import { fakePush } from '../platform/testing/fakes';
 import { AppColors } from '../utils/app_colors';
@@ -24,6 +25,8 @@ jest.mock('../platform/fonts', () => ({
   loadFonts: jest.fn(() => Promise.resolve()),
   loadDeferredFonts: jest.fn(() => Promise.resolve()),
 }));
+
+jest.mock('../platform/icon_font', () => ({ loadIconFont: jest.fn(() => Promise.resolve()) }));
 
 const STORED: JsonMap = { phone: '9876543210', name: 'Stored Name', app_locked: 0 };
 
@@ -162,22 +165,41 @@ describe('branding and fonts', () => {
     expect(buildNavigationTheme().colors.primary).toBe('#1e88e5');
   });
 
+  const typeface = () => jest.mocked(loadFonts);
+  const iconFont = () => jest.mocked(loadIconFont);
   it.each([
-    ['fails', () => Promise.reject(new Error('font file missing')), 'font file missing', 0],
-    ['never answers', () => new Promise<void>(() => {}), 'Timed out', 6000],
-  ])('goes on when the typeface %s', async (_label, outcome, text, elapsed) => {
-    jest.mocked(loadFonts).mockImplementationOnce(outcome);
+    [
+      'typeface',
+      typeface,
+      'fails',
+      () => Promise.reject(new Error('font file missing')),
+      'font file missing',
+      0,
+    ],
+    ['typeface', typeface, 'never answers', () => new Promise<void>(() => {}), 'Timed out', 6000],
+    [
+      'icon font',
+      iconFont,
+      'fails',
+      () => Promise.reject(new Error('icon font missing')),
+      'icon font missing',
+      0,
+    ],
+    ['icon font', iconFont, 'never answers', () => new Promise<void>(() => {}), 'Timed out', 6000],
+  ])('goes on when the %s %s', async (_font, loader, _label, outcome, text, elapsed) => {
+    loader().mockImplementationOnce(outcome);
     const result = await finish(runStartup(startStopwatch()));
     expect(logs.lines.some((l) => l.startsWith('⚠️ Font loading') && l.includes(text))).toBe(true);
     expect(logs.lines).toContain(`🚀 Launching app (${elapsed}ms elapsed)...`);
     expect(result.session).toBeDefined();
   });
 
-  it('waits for branding and fonts together, not one after the other', async () => {
+  it('waits for branding, the typeface and the icon font together, not one after the other', async () => {
     api.loadDynamicBranding.mockImplementation(() => new Promise((r) => setTimeout(r, 5000)));
     jest.mocked(loadFonts).mockImplementationOnce(() => new Promise((r) => setTimeout(r, 5000)));
+    jest.mocked(loadIconFont).mockImplementationOnce(() => new Promise((r) => setTimeout(r, 5500)));
     await finish(runStartup(startStopwatch()));
-    expect(logs.lines).toContain('🚀 Launching app (5000ms elapsed)...');
+    expect(logs.lines).toContain('🚀 Launching app (5500ms elapsed)...');
     expect(logs.lines.some((l) => l.includes('timed out'))).toBe(false);
   });
 });
