@@ -98,6 +98,11 @@ function newestMtime(entry) {
   return newest;
 }
 
+// The bundler drops the exports no module imports: about 60 KB of the first page's JavaScript,
+// most of it react-native-web components no screen draws. Expo still calls both switches
+// unstable, so the journeys always run against an export made with them.
+const BUNDLER_SWITCHES = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 /** The EXPO_PUBLIC_ settings a build is made with: the caller's own, then the forced ones. */
 function buildSettings(extra, inheritPublicSettings) {
   const settings = {};
@@ -125,7 +130,9 @@ export function ensureWebBuild({
   const wanted = buildSettings(settings, inheritPublicSettings);
   const stampFile = path.join(target, BUILD_STAMP_NAME);
   const stamp = readJson(stampFile);
-  const sameSettings = JSON.stringify(stamp?.settings) === JSON.stringify(wanted);
+  const sameSettings =
+    JSON.stringify(stamp?.settings) === JSON.stringify(wanted) &&
+    JSON.stringify(stamp?.bundler) === JSON.stringify(BUNDLER_SWITCHES);
   const inputsChanged = BUILD_INPUTS.reduce(
     (t, entry) => Math.max(t, newestMtime(path.join(projectRoot, entry))),
     0,
@@ -143,13 +150,16 @@ export function ensureWebBuild({
   heading(`Building the web export into ${path.relative(projectRoot, target)}`);
   const env = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' };
   for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
-  Object.assign(env, wanted);
+  Object.assign(env, wanted, BUNDLER_SWITCHES);
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(projectRoot, target)];
   // The bundler caches transformed modules; inlined settings that changed must not come from it.
   if (stamp !== undefined && !sameSettings) args.push('--clear');
   run('npx', args, { env });
   if (!existsSync(path.join(target, 'index.html'))) fail(`The web export wrote no index.html into ${target}`);
-  writeFileSync(stampFile, JSON.stringify({ settings: wanted, at: new Date().toISOString() }, null, 2));
+  writeFileSync(
+    stampFile,
+    JSON.stringify({ settings: wanted, bundler: BUNDLER_SWITCHES, at: new Date().toISOString() }, null, 2),
+  );
   return target;
 }
 
