@@ -167,25 +167,13 @@ describe('branding and fonts', () => {
 
   const typeface = () => jest.mocked(loadFonts);
   const iconFont = () => jest.mocked(loadIconFont);
+  const failing = (message: string) => () => Promise.reject(new Error(message));
+  const silent = () => new Promise<void>(() => {});
   it.each([
-    [
-      'typeface',
-      typeface,
-      'fails',
-      () => Promise.reject(new Error('font file missing')),
-      'font file missing',
-      0,
-    ],
-    ['typeface', typeface, 'never answers', () => new Promise<void>(() => {}), 'Timed out', 6000],
-    [
-      'icon font',
-      iconFont,
-      'fails',
-      () => Promise.reject(new Error('icon font missing')),
-      'icon font missing',
-      0,
-    ],
-    ['icon font', iconFont, 'never answers', () => new Promise<void>(() => {}), 'Timed out', 6000],
+    ['typeface', typeface, 'fails', failing('font file missing'), 'font file missing', 0],
+    ['typeface', typeface, 'never answers', silent, 'Timed out', 6000],
+    ['icon font', iconFont, 'fails', failing('icon font missing'), 'icon font missing', 0],
+    ['icon font', iconFont, 'never answers', silent, 'Timed out', 6000],
   ])('goes on when the %s %s', async (_font, loader, _label, outcome, text, elapsed) => {
     loader().mockImplementationOnce(outcome);
     const result = await finish(runStartup(startStopwatch()));
