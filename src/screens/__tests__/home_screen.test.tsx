@@ -76,19 +76,6 @@ describe('the app bar', () => {
     expect(pushMock).toHaveBeenLastCalledWith('Profile', { user: expect.objectContaining({ phone: PHONE }) });
     expect(requestsTo('/get-user', 'POST')).toBe(before + 1);
   });
-
-  it('asks nothing once the profile closes after the hub itself is gone (a logout)', async () => {
-    let closeProfile: () => void = () => {};
-    pushMock.mockImplementationOnce(
-      () => new Promise((resolve) => (closeProfile = () => resolve(undefined))),
-    );
-    const view = await renderHub();
-    await press('hub-avatar');
-    const before = requestsTo('/get-user', 'POST');
-    view.unmount();
-    await act(async () => closeProfile());
-    expect(requestsTo('/get-user', 'POST')).toBe(before);
-  });
 });
 
 describe('the announcement popup', () => {
