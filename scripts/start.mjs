@@ -99,7 +99,7 @@ function newestMtime(entry) {
 }
 
 // The bundler drops the exports no module imports: about 60 KB of the first page's JavaScript,
-// most of it react-native-web components no screen draws. Expo still calls both switches
+// most of it navigation code no screen uses. Expo still calls both switches
 // unstable, so the journeys always run against an export made with them.
 const BUNDLER_SWITCHES = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
