@@ -15,6 +15,7 @@ import { Preferences } from '../platform/preferences';
 import { AppColors, toColor } from '../utils/app_colors';
 import { Fonts } from '../utils/fonts';
 import { push, resetTo, type ScreenProps } from '../utils/navigation';
+import { PageVisibleContext } from '../utils/page_visibility';
 import { hasKey, isLockedFlag, isMap, readInt, textOf, toWholeRupees, type JsonMap } from '../utils/readers';
 import { UiHelper } from '../utils/ui_helper';
 import { useMountedRef } from '../utils/use_mounted_ref';
@@ -333,7 +334,7 @@ export function HomeScreen({ route }: ScreenProps<'Home'>) {
             style={[styles.page, index === currentTab ? null : styles.hidden]}
             testID={`hub-page-${index}`}
           >
-            {page}
+            <PageVisibleContext.Provider value={index === currentTab}>{page}</PageVisibleContext.Provider>
           </View>
         ))}
       </View>
