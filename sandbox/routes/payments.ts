@@ -141,11 +141,15 @@ export function paymentRoutes(ctx: SandboxContext) {
       return reply.type('image/png').header('cache-control', 'no-store').send(png);
     });
 
-    // Sandbox only: stands in for the payer approving the payment in a UPI app.
+    // Sandbox only: stands in for the payer approving the payment in a UPI app. A real gateway then
+    // tells the merchant's server at once, server to server, so the money arrives even when the
+    // player closes the payment page before any status check: the same settle as a check, so
+    // whichever comes first credits and every later one answers "Already processed".
     app.post('/pay/:orderId/complete', async (request, reply) => {
       const order = orderOf(request);
       if (!order) return sendPage(reply, 404, missingOrderPage());
       orders.pay(order.order_id, ctx.now());
+      orders.settle(order.order_id, ctx.now());
       return reply.code(303).header('location', `/pay/${order.order_id}`).send();
     });
   };
