@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Store } from './db';
-import { rupees } from './money';
 
 // The sandbox gateway's orders, in a table of their own. Amounts are kept in paise, so every credit
 // is exact. An order moves created → paid → credited, and only ever forward.
