@@ -76,6 +76,16 @@ describe('orders', () => {
     ['an amount that is not a number', { phone: DEMO, amount: 'lots' }, 400, 'Enter a valid amount'],
     ['no amount', { phone: DEMO }, 400, 'Enter a valid amount'],
     ['fractions of a paisa', { phone: DEMO, amount: 10.005 }, 400, 'Amount can have at most 2 decimals'],
+    [
+      'a text with fractions of a paisa',
+      { phone: DEMO, amount: '10.005' },
+      400,
+      'Amount can have at most 2 decimals',
+    ],
+    ['a hexadecimal text', { phone: DEMO, amount: '0x32' }, 400, 'Enter a valid amount'],
+    ['an exponent text', { phone: DEMO, amount: '1e2' }, 400, 'Enter a valid amount'],
+    ['a text that is Infinity', { phone: DEMO, amount: 'Infinity' }, 400, 'Enter a valid amount'],
+    ['a boolean', { phone: DEMO, amount: true }, 400, 'Enter a valid amount'],
     ['too much', { phone: DEMO, amount: 100001 }, 400, 'Maximum amount is ₹100000'],
     ['a broken phone', { phone: '12345', amount: 100 }, 400, 'Enter a valid 10-digit mobile number'],
     [
@@ -104,6 +114,15 @@ describe('orders', () => {
     const answer = await createOrder({ phone: DEMO, amount: 100 }, headers);
     expect(answer.status).toBe(403);
     expect(answer.body).toEqual({ success: false, message: 'Unknown tenant' });
+  });
+
+  it.each([
+    ['a plain decimal text', '150.50', 150.5],
+    ['a text with trailing zeros and spaces', ' 20.500 ', 20.5],
+    ['a JSON number', 99.99, 99.99],
+  ])('reads %s exactly', async (_case, amount, rupees) => {
+    const answer = await createOrder({ phone: DEMO, amount });
+    expect(answer.body).toMatchObject({ success: true, amount: rupees });
   });
 
   it('accepts the tenant header as some clients join its two spellings', async () => {

@@ -1,11 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../api_service/api_service';
+import { LoadReport, type LoadFailure } from '../api_service/load_report';
+import { ListEmpty, ListFailed } from '../components/list_load_state';
 import { ProgressShimmer, SHIMMER_MIN_FRACTION } from '../components/progress_shimmer';
-import { RefreshableScrollView } from '../components/refreshable_scroll_view';
+import { VirtualList } from '../components/virtual_list';
 import { onResumed } from '../platform/lifecycle';
 import { errorText, log } from '../platform/log';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
@@ -109,7 +111,14 @@ export function _matchCard(tournament: JsonMap, key: string, userData: JsonMap) 
   return <MatchCard key={key} tournament={tournament} userData={userData} />;
 }
 
-function MatchCard({ tournament, userData }: { tournament: JsonMap; userData: JsonMap }) {
+// Memoised: a reload that hands back the same records redraws none of the cards.
+const MatchCard = memo(function MatchCard({
+  tournament,
+  userData,
+}: {
+  tournament: JsonMap;
+  userData: JsonMap;
+}) {
   const id = textOf(tournament.id) ?? '';
   const title = `Match #${id} - ${MatchHelper.getDisplayMatchType(tournament.category, tournament.type)}`;
   const showsPerKill = MatchHelper.showsPerKill(tournament);
@@ -153,7 +162,7 @@ function MatchCard({ tournament, userData }: { tournament: JsonMap; userData: Js
       </LinearGradient>
     </Pressable>
   );
-}
+});
 
 // ---------------------------------------------------------------------------------------------
 // The tab.
@@ -164,6 +173,8 @@ export function MyMatchesContent({ userData }: { userData: JsonMap }) {
   const [matches, setMatches] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const [failure, setFailure] = useState<LoadFailure | undefined>(undefined);
+  const [retrying, setRetrying] = useState(false);
   // The list as last set, for the "only when empty" test of an unforced fetch, and the record as
   // last given: the listeners below live as long as the tab and must see both as they are now.
   const matchesRef = useRef<JsonMap[]>([]);
@@ -175,28 +186,47 @@ export function MyMatchesContent({ userData }: { userData: JsonMap }) {
   const _fetch = async ({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> => {
     if (!mounted.current) return;
     if (!forceRefresh && matchesRef.current.length > 0) return;
+    // A forced fetch starts from the ring; what was shown comes back if the fetch fails.
+    const before = matchesRef.current;
     setLoading(true);
     if (forceRefresh) {
       matchesRef.current = [];
       setMatches([]);
     }
-    await _request(forceRefresh);
+    await _request(forceRefresh, before);
   };
 
   // The request and its answer; the tab starts in the loading form, so its first fetch begins here.
-  const _request = async (forceRefresh: boolean): Promise<void> => {
+  const _request = async (forceRefresh: boolean, before: JsonMap[] = []): Promise<void> => {
+    const report = new LoadReport();
     try {
       const phone = textOf(userDataRef.current.phone) ?? '';
       // Without a phone there is nobody to ask about: the empty form follows.
-      const answer = phone === '' ? [] : await ApiService.fetchMyMatches(phone, { forceRefresh });
+      const answer = phone === '' ? [] : await ApiService.fetchMyMatches(phone, { forceRefresh, report });
       if (!mounted.current) return;
-      const sorted = sortByMatchTime(Array.isArray(answer) ? answer.filter(isMap) : []);
+      let sorted = sortByMatchTime(Array.isArray(answer) ? answer.filter(isMap) : []);
+      if (report.failed && sorted.length === 0) sorted = before;
       matchesRef.current = sorted;
       setMatches(sorted);
+      setFailure(report.failure);
       setLoading(false);
     } catch (e) {
       log(`❌ My Matches Error: ${errorText(e)}`);
-      if (mounted.current) setLoading(false);
+      if (!mounted.current) return;
+      report.fail('unreadable');
+      matchesRef.current = before;
+      setMatches(before);
+      setFailure(report.failure);
+      setLoading(false);
+    }
+  };
+
+  const _retry = async () => {
+    setRetrying(true);
+    try {
+      await _fetch({ forceRefresh: true });
+    } finally {
+      if (mounted.current) setRetrying(false);
     }
   };
 
@@ -234,38 +264,63 @@ export function MyMatchesContent({ userData }: { userData: JsonMap }) {
     );
   }
 
+  if (matches.length === 0 && failure) {
+    return (
+      <View style={styles.centre} testID="my-matches-tab">
+        <ListFailed
+          what="your matches"
+          reason={failure.reason}
+          onRetry={() => void _retry()}
+          retrying={retrying}
+          testID="my-matches"
+        />
+      </View>
+    );
+  }
+
   if (matches.length === 0) {
     return (
       <View style={styles.centre} testID="my-matches-tab">
-        <MaterialIcons name="emoji-events" size={80} color={toColor(AppColors.textGrey)} />
-        <Text style={[styles.emptyText, { color: toColor(AppColors.textDark) }]} testID="my-matches-empty">
-          No matches joined yet!
-        </Text>
-        <Pressable
-          onPress={() => void _fetch({ forceRefresh: true })}
-          style={[styles.refreshButton, { backgroundColor: toColor(AppColors.primaryBlue) }]}
-          testID="my-matches-refresh"
-          accessibilityRole="button"
-          accessibilityLabel="Refresh"
-        >
-          <MaterialIcons name="refresh" size={20} color="#FFFFFF" />
-          <Text style={styles.refreshLabel}>Refresh</Text>
-        </Pressable>
+        <ListEmpty icon="emoji-events" title="No matches joined yet!" titleTestID="my-matches-empty">
+          <Pressable
+            onPress={() => void _fetch({ forceRefresh: true })}
+            style={[styles.refreshButton, { backgroundColor: toColor(AppColors.primaryBlue) }]}
+            testID="my-matches-refresh"
+            accessibilityRole="button"
+            accessibilityLabel="Refresh"
+          >
+            <MaterialIcons name="refresh" size={20} color="#FFFFFF" />
+            <Text style={styles.refreshLabel}>Refresh</Text>
+          </Pressable>
+        </ListEmpty>
       </View>
     );
   }
 
   return (
     <View style={styles.fill} testID="my-matches-tab">
-      <RefreshableScrollView
+      <VirtualList
+        data={matches}
+        keyOf={(tournament, index) => `my_match_${textOf(tournament.id) ?? `#${index}`}`}
+        renderRow={(tournament) => <MatchCard tournament={tournament} userData={userData} />}
         refreshing={refreshing}
         onRefresh={() => void onRefresh()}
         refreshingTestID="my-matches-refreshing"
         contentContainerStyle={styles.list}
         testID="my-matches-list"
-      >
-        {matches.map((tournament) => _matchCard(tournament, `my_match_${textOf(tournament.id)}`, userData))}
-      </RefreshableScrollView>
+        header={
+          failure ? (
+            <ListFailed
+              compact
+              what="your matches"
+              reason={failure.reason}
+              onRetry={() => void _retry()}
+              retrying={retrying}
+              testID="my-matches"
+            />
+          ) : null
+        }
+      />
     </View>
   );
 }
