@@ -5,17 +5,22 @@ import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View 
 
 import { ApiService } from '../api_service/api_service';
 import { ProgressShimmer, SHIMMER_MIN_FRACTION } from '../components/progress_shimmer';
+import { MyMatchStatusBadge } from '../components/my_match_status_badge';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { onResumed } from '../platform/lifecycle';
 import { errorText, log } from '../platform/log';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
 import { commonBadge } from '../utils/constants';
 import { Fonts } from '../utils/fonts';
+import { useClock } from '../utils/match_clock';
 import { MatchHelper } from '../utils/match_helper';
+import { filterMyMatches, type MyMatchesFilter } from '../utils/my_match_status';
 import { push } from '../utils/navigation';
 import { isMap, readInt, textOf, type JsonMap } from '../utils/readers';
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { spokenLabel } from '../utils/spoken_label';
+
+import { MyMatchesFilterBar } from './my_matches_filter';
 
 const PER_KILL_AMBER = 0xffffd54f;
 const BAR_ANIMATION_MS = 1000;
@@ -128,6 +133,7 @@ function MatchCard({ tournament, userData }: { tournament: JsonMap; userData: Js
         <Text style={styles.cardTitle} numberOfLines={2} testID={`my-match-title-${id}`}>
           {title}
         </Text>
+        <MyMatchStatusBadge match={tournament} testID={`my-match-status-${id}`} />
         <View style={styles.infoRow}>
           <View style={styles.timePill}>
             <MaterialIcons name="access-time" size={14} color={toColor(AppColors.accentCyan)} />
@@ -164,6 +170,10 @@ export function MyMatchesContent({ userData }: { userData: JsonMap }) {
   const [matches, setMatches] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  // Until the player picks one: Upcoming, or Past when nothing is still to be played.
+  const [pickedFilter, setFilter] = useState<MyMatchesFilter | undefined>(undefined);
+  // Matches move from Upcoming to Past as they end, without a request.
+  const now = useClock('minute');
   // The list as last set, for the "only when empty" test of an unforced fetch, and the record as
   // last given: the listeners below live as long as the tab and must see both as they are now.
   const matchesRef = useRef<JsonMap[]>([]);
@@ -255,8 +265,16 @@ export function MyMatchesContent({ userData }: { userData: JsonMap }) {
     );
   }
 
+  const upcoming = filterMyMatches(matches, 'upcoming', now);
+  const filter = pickedFilter ?? (upcoming.length > 0 ? 'upcoming' : 'past');
+  const shown = filter === 'upcoming' ? upcoming : filterMyMatches(matches, 'past', now);
   return (
     <View style={styles.fill} testID="my-matches-tab">
+      <MyMatchesFilterBar
+        selected={filter}
+        counts={{ upcoming: upcoming.length, past: matches.length - upcoming.length }}
+        onSelect={setFilter}
+      />
       <RefreshableScrollView
         refreshing={refreshing}
         onRefresh={() => void onRefresh()}
@@ -264,7 +282,17 @@ export function MyMatchesContent({ userData }: { userData: JsonMap }) {
         contentContainerStyle={styles.list}
         testID="my-matches-list"
       >
-        {matches.map((tournament) => _matchCard(tournament, `my_match_${textOf(tournament.id)}`, userData))}
+        {shown.length === 0 ? (
+          <Text
+            style={[styles.filterEmpty, { color: toColor(AppColors.textGrey) }]}
+            testID="my-matches-filter-empty"
+          >
+            {filter === 'upcoming'
+              ? 'No upcoming matches. Your finished matches are under Past.'
+              : 'No past matches yet.'}
+          </Text>
+        ) : null}
+        {shown.map((tournament) => _matchCard(tournament, `my_match_${textOf(tournament.id)}`, userData))}
       </RefreshableScrollView>
     </View>
   );
@@ -331,4 +359,5 @@ const styles = StyleSheet.create({
   perKill: { color: toColor(PER_KILL_AMBER), fontSize: 13, fontFamily: Fonts.bold },
   detailsPill: { backgroundColor: '#FFFFFF', borderRadius: 20, paddingHorizontal: 14, paddingVertical: 6 },
   detailsText: { fontSize: 11, fontFamily: Fonts.bold },
+  filterEmpty: { fontSize: 14, fontFamily: Fonts.semiBold, textAlign: 'center', marginTop: 24 },
 });
