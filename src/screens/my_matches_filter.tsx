@@ -34,6 +34,7 @@ export function MyMatchesFilterBar({
             style={[styles.option, active ? { backgroundColor: toColor(AppColors.primaryBlue) } : null]}
             accessibilityRole="tab"
             accessibilityState={{ selected: active }}
+            aria-selected={active}
             accessibilityLabel={`${label}, ${counts[value]} ${counts[value] === 1 ? 'match' : 'matches'}`}
             testID={`my-matches-filter-${value}`}
           >
