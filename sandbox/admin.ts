@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { adminPushRoutes } from './admin_push';
+import { adminResultRoutes } from './admin_results';
 import { isBrandingMode } from './constants';
 import type { SandboxContext } from './context';
 import {
@@ -10,6 +11,7 @@ import {
   type EditableUserField,
 } from './db';
 import { bodyOf, headerText, paramsOf, refuse, type Json } from './http';
+import { readAmount } from './money';
 import { tournamentRecord, userRecord } from './records';
 import { sameSecret } from './security';
 import { parseMatchTime } from './time_text';
@@ -26,6 +28,12 @@ const TEXT_USER_FIELDS = new Set<EditableUserField>([
   'name',
 ]);
 const FLAG_USER_FIELDS = new Set<EditableUserField>(['is_banned', 'app_locked']);
+/** Balances are sent in rupees, under the names the user record answers with, and kept in paise. */
+const MONEY_USER_FIELDS: Partial<Record<EditableUserField, string>> = {
+  deposit_paise: 'deposit_balance',
+  winning_paise: 'winning_balance',
+  promo_bonus_paise: 'promo_bonus',
+};
 
 function flagValue(value: unknown): number | undefined {
   if (value === true || value === 1 || value === '1' || value === 'true') return 1;
@@ -43,13 +51,17 @@ type Change<F> = { field: F; value: string | number | null };
 function userChanges(body: Json): Change<EditableUserField>[] | string {
   const changes: Change<EditableUserField>[] = [];
   for (const field of EDITABLE_USER_FIELDS) {
-    if (!(field in body)) continue;
-    const raw = body[field];
+    const key = MONEY_USER_FIELDS[field] ?? field;
+    if (!(key in body)) continue;
+    const raw = body[key];
     let value: string | number | undefined;
     if (TEXT_USER_FIELDS.has(field)) value = typeof raw === 'string' ? raw : undefined;
     else if (FLAG_USER_FIELDS.has(field)) value = flagValue(raw);
-    else value = amountValue(raw);
-    if (value === undefined) return `Invalid value for ${field}`;
+    else {
+      const reading = readAmount(raw);
+      value = 'paise' in reading ? reading.paise : undefined;
+    }
+    if (value === undefined) return `Invalid value for ${key}`;
     changes.push({ field, value });
   }
   return changes;
@@ -99,6 +111,7 @@ export function adminRoutes(ctx: SandboxContext) {
   return async (app: FastifyInstance) => {
     app.addHook('onRequest', guard);
     await app.register(adminPushRoutes(ctx));
+    await app.register(adminResultRoutes(ctx));
 
     app.get('/__admin/users/:phone', async (request, reply) => {
       const user = store.userByPhone(paramsOf(request).phone ?? '');

@@ -20,9 +20,9 @@ CREATE TABLE IF NOT EXISTS users (
   game_uid TEXT NOT NULL DEFAULT '',
   password_salt TEXT NOT NULL,
   password_hash TEXT NOT NULL,
-  deposit_balance NUMERIC NOT NULL DEFAULT 0,
-  winning_balance NUMERIC NOT NULL DEFAULT 0,
-  promo_bonus NUMERIC NOT NULL DEFAULT 0,
+  deposit_paise INTEGER NOT NULL DEFAULT 0,
+  winning_paise INTEGER NOT NULL DEFAULT 0,
+  promo_bonus_paise INTEGER NOT NULL DEFAULT 0,
   promo_used INTEGER NOT NULL DEFAULT 0,
   app_locked INTEGER NOT NULL DEFAULT 0,
   lock_title TEXT NOT NULL DEFAULT '',
@@ -42,7 +42,7 @@ CREATE TABLE IF NOT EXISTS sessions (
 );
 CREATE TABLE IF NOT EXISTS promo_codes (
   code TEXT PRIMARY KEY COLLATE NOCASE,
-  bonus INTEGER NOT NULL,
+  bonus_paise INTEGER NOT NULL,
   active INTEGER NOT NULL DEFAULT 1
 );
 CREATE TABLE IF NOT EXISTS tournaments (
@@ -78,9 +78,9 @@ CREATE TABLE IF NOT EXISTS entries (
   player_name TEXT NOT NULL,
   team_number INTEGER,
   seat TEXT,
-  paid_amount NUMERIC NOT NULL DEFAULT 0,
-  winning_amount NUMERIC NOT NULL DEFAULT 0,
-  refund_amount NUMERIC NOT NULL DEFAULT 0,
+  paid_paise INTEGER NOT NULL DEFAULT 0,
+  winning_paise INTEGER NOT NULL DEFAULT 0,
+  refund_paise INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL,
   UNIQUE (tournament_id, team_number, seat)
 );
@@ -89,7 +89,7 @@ CREATE TABLE IF NOT EXISTS transactions (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id),
   type TEXT NOT NULL,
-  amount NUMERIC NOT NULL,
+  amount_paise INTEGER NOT NULL,
   status TEXT NOT NULL,
   note TEXT NOT NULL DEFAULT '',
   upi_id TEXT,
@@ -138,9 +138,9 @@ export interface UserRow {
   game_uid: string;
   password_salt: string;
   password_hash: string;
-  deposit_balance: number;
-  winning_balance: number;
-  promo_bonus: number;
+  deposit_paise: number;
+  winning_paise: number;
+  promo_bonus_paise: number;
   promo_used: number;
   app_locked: number;
   lock_title: string;
@@ -161,9 +161,9 @@ export type NewUser = Pick<
   | 'game_uid'
   | 'password_salt'
   | 'password_hash'
-  | 'deposit_balance'
-  | 'winning_balance'
-  | 'promo_bonus'
+  | 'deposit_paise'
+  | 'winning_paise'
+  | 'promo_bonus_paise'
   | 'promo_used'
 >;
 
@@ -201,9 +201,9 @@ export interface EntryRow {
   player_name: string;
   team_number: number | null;
   seat: string | null;
-  paid_amount: number;
-  winning_amount: number;
-  refund_amount: number;
+  paid_paise: number;
+  winning_paise: number;
+  refund_paise: number;
   created_at: string;
 }
 
@@ -213,7 +213,7 @@ export interface TransactionRow {
   id: number;
   user_id: number;
   type: string;
-  amount: number;
+  amount_paise: number;
   status: string;
   note: string;
   upi_id: string | null;
@@ -251,9 +251,9 @@ export const EDITABLE_USER_FIELDS = [
   'lock_reason',
   'contact_button_text',
   'contact_url',
-  'deposit_balance',
-  'winning_balance',
-  'promo_bonus',
+  'deposit_paise',
+  'winning_paise',
+  'promo_bonus_paise',
   'name',
 ] as const;
 export type EditableUserField = (typeof EDITABLE_USER_FIELDS)[number];
@@ -272,12 +272,50 @@ export type EditableTournamentField = (typeof EDITABLE_TOURNAMENT_FIELDS)[number
 
 type SqlValue = string | number | null;
 
+export interface PromoCode {
+  code: string;
+  bonus_paise: number;
+}
+
+/** Money reaches the database only as whole paise; a fraction here is a counting fault upstream. */
+function wholePaise(paise: number): number {
+  if (!Number.isSafeInteger(paise)) throw new Error(`Not a whole number of paise: ${paise}`);
+  return paise;
+}
+
+// Databases written before money was kept in paise hold rupees, some of them already drifted
+// (60.99999999999999). Each such column is renamed and its values become the nearest whole paisa.
+const RUPEE_COLUMNS: { table: string; from: string; to: string }[] = [
+  { table: 'users', from: 'deposit_balance', to: 'deposit_paise' },
+  { table: 'users', from: 'winning_balance', to: 'winning_paise' },
+  { table: 'users', from: 'promo_bonus', to: 'promo_bonus_paise' },
+  { table: 'promo_codes', from: 'bonus', to: 'bonus_paise' },
+  { table: 'entries', from: 'paid_amount', to: 'paid_paise' },
+  { table: 'entries', from: 'winning_amount', to: 'winning_paise' },
+  { table: 'entries', from: 'refund_amount', to: 'refund_paise' },
+  { table: 'transactions', from: 'amount', to: 'amount_paise' },
+];
+
+function migrateRupeesToPaise(db: Database.Database): void {
+  const columnsOf = (table: string) =>
+    new Set((db.pragma(`table_info(${table})`) as { name: string }[]).map((column) => column.name));
+  db.transaction(() => {
+    for (const { table, from, to } of RUPEE_COLUMNS) {
+      const columns = columnsOf(table);
+      if (!columns.has(from) || columns.has(to)) continue;
+      db.exec(`ALTER TABLE ${table} RENAME COLUMN ${from} TO ${to}`);
+      db.exec(`UPDATE ${table} SET ${to} = CAST(ROUND(COALESCE(${to}, 0) * 100) AS INTEGER)`);
+    }
+  })();
+}
+
 function openDatabase(dbFile: string): Database.Database {
   if (dbFile !== ':memory:') mkdirSync(path.dirname(dbFile), { recursive: true });
   const db = new Database(dbFile);
   db.pragma('foreign_keys = ON');
   if (dbFile !== ':memory:') db.pragma('journal_mode = WAL');
   db.exec(SCHEMA);
+  migrateRupeesToPaise(db);
   return db;
 }
 
@@ -291,13 +329,15 @@ function prepareStatements(db: Database.Database) {
     userByPhone: db.prepare('SELECT * FROM users WHERE phone = ?'),
     userById: db.prepare('SELECT * FROM users WHERE id = ?'),
     insertUser: db.prepare(
-      `INSERT INTO users (phone, name, email, game_uid, password_salt, password_hash, deposit_balance,
-         winning_balance, promo_bonus, promo_used, created_at)
-       VALUES (@phone, @name, @email, @game_uid, @password_salt, @password_hash, @deposit_balance,
-         @winning_balance, @promo_bonus, @promo_used, @created_at)`,
+      `INSERT INTO users (phone, name, email, game_uid, password_salt, password_hash, deposit_paise,
+         winning_paise, promo_bonus_paise, promo_used, created_at)
+       VALUES (@phone, @name, @email, @game_uid, @password_salt, @password_hash, @deposit_paise,
+         @winning_paise, @promo_bonus_paise, @promo_used, @created_at)`,
     ),
-    setBalances: db.prepare('UPDATE users SET deposit_balance = ?, winning_balance = ? WHERE id = ?'),
-    addPromoBonus: db.prepare('UPDATE users SET promo_bonus = promo_bonus + ?, promo_used = 1 WHERE id = ?'),
+    setBalances: db.prepare('UPDATE users SET deposit_paise = ?, winning_paise = ? WHERE id = ?'),
+    addPromoBonus: db.prepare(
+      'UPDATE users SET promo_bonus_paise = promo_bonus_paise + ?, promo_used = 1 WHERE id = ?',
+    ),
     updateProfile: db.prepare('UPDATE users SET name = ?, game_uid = ? WHERE id = ?'),
     setFcmToken: db.prepare('UPDATE users SET fcm_token = ? WHERE id = ?'),
     insertSession: db.prepare('INSERT INTO sessions (token_digest, user_id, created_at) VALUES (?, ?, ?)'),
@@ -305,8 +345,8 @@ function prepareStatements(db: Database.Database) {
     revokeSession: db.prepare(
       'UPDATE sessions SET revoked_at = ? WHERE token_digest = ? AND revoked_at IS NULL',
     ),
-    insertPromo: db.prepare('INSERT OR IGNORE INTO promo_codes (code, bonus, active) VALUES (?, ?, ?)'),
-    promoByCode: db.prepare('SELECT code, bonus FROM promo_codes WHERE code = ? AND active = 1'),
+    insertPromo: db.prepare('INSERT OR IGNORE INTO promo_codes (code, bonus_paise, active) VALUES (?, ?, ?)'),
+    promoByCode: db.prepare('SELECT code, bonus_paise FROM promo_codes WHERE code = ? AND active = 1'),
     insertTournament: db.prepare(
       `INSERT INTO tournaments (id, title, category, type, map, starts_at, time_format, status, entry_fee,
          prize, per_kill, per_kill_amount, total_slots, filled_slots, room_id, room_password,
@@ -321,15 +361,17 @@ function prepareStatements(db: Database.Database) {
     addFilledSlots: db.prepare('UPDATE tournaments SET filled_slots = filled_slots + ? WHERE id = ?'),
     shiftStartTimes: db.prepare('UPDATE tournaments SET starts_at = starts_at + ?'),
     insertEntry: db.prepare(
-      `INSERT INTO entries (tournament_id, user_id, booked_by, player_name, team_number, seat, paid_amount,
-         winning_amount, refund_amount, created_at)
-       VALUES (@tournament_id, @user_id, @booked_by, @player_name, @team_number, @seat, @paid_amount,
-         @winning_amount, @refund_amount, @created_at)`,
+      `INSERT INTO entries (tournament_id, user_id, booked_by, player_name, team_number, seat, paid_paise,
+         winning_paise, refund_paise, created_at)
+       VALUES (@tournament_id, @user_id, @booked_by, @player_name, @team_number, @seat, @paid_paise,
+         @winning_paise, @refund_paise, @created_at)`,
     ),
     entriesOfTournament: db.prepare('SELECT * FROM entries WHERE tournament_id = ? ORDER BY id'),
     entriesBookedBy: db.prepare(
       'SELECT * FROM entries WHERE booked_by = ? ORDER BY tournament_id DESC, seat',
     ),
+    setEntryRefund: db.prepare('UPDATE entries SET refund_paise = ? WHERE id = ?'),
+    addEntryWinning: db.prepare('UPDATE entries SET winning_paise = winning_paise + ? WHERE id = ?'),
     hasJoined: db.prepare('SELECT 1 AS yes FROM entries WHERE tournament_id = ? AND booked_by = ? LIMIT 1'),
     seatHolder: db.prepare(
       'SELECT player_name FROM entries WHERE tournament_id = ? AND team_number = ? AND seat = ?',
@@ -340,8 +382,8 @@ function prepareStatements(db: Database.Database) {
        ORDER BY t.starts_at DESC`,
     ),
     insertTransaction: db.prepare(
-      `INSERT INTO transactions (user_id, type, amount, status, note, upi_id, tournament_id, created_at)
-       VALUES (@user_id, @type, @amount, @status, @note, @upi_id, @tournament_id, @created_at)`,
+      `INSERT INTO transactions (user_id, type, amount_paise, status, note, upi_id, tournament_id, created_at)
+       VALUES (@user_id, @type, @amount_paise, @status, @note, @upi_id, @tournament_id, @created_at)`,
     ),
     transactionsOf: db.prepare(
       'SELECT * FROM transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC',
@@ -431,12 +473,12 @@ export class Store {
     this.userFieldUpdates[field].run(value, id);
   }
 
-  setBalances(id: number, deposit: number, winning: number): void {
-    this.s.setBalances.run(deposit, winning, id);
+  setBalances(id: number, depositPaise: number, winningPaise: number): void {
+    this.s.setBalances.run(wholePaise(depositPaise), wholePaise(winningPaise), id);
   }
 
-  addPromoBonus(id: number, bonus: number): void {
-    this.s.addPromoBonus.run(bonus, id);
+  addPromoBonus(id: number, bonusPaise: number): void {
+    this.s.addPromoBonus.run(wholePaise(bonusPaise), id);
   }
 
   updateProfile(id: number, name: string, gameUid: string): void {
@@ -460,12 +502,12 @@ export class Store {
     return this.s.revokeSession.run(new Date().toISOString(), digest).changes > 0;
   }
 
-  insertPromo(code: string, bonus: number, active = true): void {
-    this.s.insertPromo.run(code, bonus, active ? 1 : 0);
+  insertPromo(code: string, bonusPaise: number, active = true): void {
+    this.s.insertPromo.run(code, wholePaise(bonusPaise), active ? 1 : 0);
   }
 
-  promoByCode(code: string): { code: string; bonus: number } | undefined {
-    return this.s.promoByCode.get(code) as { code: string; bonus: number } | undefined;
+  promoByCode(code: string): PromoCode | undefined {
+    return this.s.promoByCode.get(code) as PromoCode | undefined;
   }
 
   // --- tournaments and entries ---------------------------------------------------------------
@@ -495,11 +537,24 @@ export class Store {
   }
 
   insertEntry(entry: NewEntry): void {
-    this.s.insertEntry.run(entry);
+    this.s.insertEntry.run({
+      ...entry,
+      paid_paise: wholePaise(entry.paid_paise),
+      winning_paise: wholePaise(entry.winning_paise),
+      refund_paise: wholePaise(entry.refund_paise),
+    });
   }
 
   entriesOfTournament(tournamentId: number): EntryRow[] {
     return this.s.entriesOfTournament.all(tournamentId) as EntryRow[];
+  }
+
+  setEntryRefund(entryId: number, paise: number): void {
+    this.s.setEntryRefund.run(wholePaise(paise), entryId);
+  }
+
+  addEntryWinning(entryId: number, paise: number): void {
+    this.s.addEntryWinning.run(wholePaise(paise), entryId);
   }
 
   entriesBookedBy(userId: number): EntryRow[] {
@@ -522,15 +577,15 @@ export class Store {
   // --- wallet --------------------------------------------------------------------------------
 
   insertTransaction(transaction: NewTransaction): void {
-    this.s.insertTransaction.run(transaction);
+    this.s.insertTransaction.run({ ...transaction, amount_paise: wholePaise(transaction.amount_paise) });
   }
 
   /** The wallet line that shows a redeemed promo code's bonus. */
-  recordPromoBonus(userId: number, promo: { code: string; bonus: number }, at: number): void {
+  recordPromoBonus(userId: number, promo: PromoCode, at: number): void {
     this.insertTransaction({
       user_id: userId,
       type: 'promo_bonus',
-      amount: promo.bonus,
+      amount_paise: promo.bonus_paise,
       status: 'success',
       note: `Promo code ${promo.code}`,
       upi_id: null,

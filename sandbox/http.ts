@@ -43,14 +43,6 @@ export function intField(source: Json, key: string): number | undefined {
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
-/** A decimal number sent as a number or as its text. */
-export function numberField(source: Json, key: string): number | undefined {
-  const text = textField(source, key);
-  if (text === undefined || text === '') return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : undefined;
-}
-
 export function refuse(reply: FastifyReply, status: number, message: string, extra: Json = {}): FastifyReply {
   return reply.code(status).send({ success: false, message, ...extra });
 }

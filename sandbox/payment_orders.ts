@@ -42,11 +42,6 @@ export type NewPaymentOrder = Pick<
 
 export type SettleOutcome = 'credited' | 'already' | 'pending';
 
-/** Rupees for a paise count, as the wallet stores them. */
-export function rupees(paise: number): number {
-  return paise / 100;
-}
-
 export class PaymentOrders {
   private readonly insert;
   private readonly byId;
@@ -99,12 +94,11 @@ export class PaymentOrders {
       if (this.markCredited.run(new Date(now).toISOString(), orderId).changes !== 1) return 'already';
       const user = this.store.userById(order.user_id);
       if (!user) throw new Error(`Order ${orderId} names no account`);
-      const depositPaise = Math.round(Number(user.deposit_balance) * 100) + order.amount_paise;
-      this.store.setBalances(user.id, rupees(depositPaise), Number(user.winning_balance));
+      this.store.setBalances(user.id, user.deposit_paise + order.amount_paise, user.winning_paise);
       this.store.insertTransaction({
         user_id: user.id,
         type: 'deposit',
-        amount: rupees(order.amount_paise),
+        amount_paise: order.amount_paise,
         status: 'success',
         note: `Added via UPI (${orderId})`,
         upi_id: null,

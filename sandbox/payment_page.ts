@@ -1,5 +1,6 @@
 import { BRANDING } from './constants';
-import { rupees, type PaymentOrderRow } from './payment_orders';
+import { rupees } from './money';
+import type { PaymentOrderRow } from './payment_orders';
 
 // The sandbox gateway's payment page: the amount, the UPI QR code and, because nothing real can be
 // paid here, a "Pay now" control that completes the payment. Every value is escaped on the way in.

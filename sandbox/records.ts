@@ -1,4 +1,5 @@
 import type { EntryRow, TournamentRow, UserRow } from './db';
+import { rupees } from './money';
 import { formatMatchTime } from './time_text';
 
 type Json = Record<string, unknown>;
@@ -18,9 +19,9 @@ export function userRecord(user: UserRow): Json {
     name: user.name,
     email: user.email,
     game_uid: user.game_uid,
-    deposit_balance: user.deposit_balance,
-    winning_balance: user.winning_balance,
-    promo_bonus: user.promo_bonus,
+    deposit_balance: rupees(user.deposit_paise),
+    winning_balance: rupees(user.winning_paise),
+    promo_bonus: rupees(user.promo_bonus_paise),
     promo_used: user.promo_used,
     app_locked: user.app_locked,
     status: user.status,

@@ -1,5 +1,6 @@
 import { DEMO_PLAYER, WELCOME_PROMO } from './constants';
 import type { NewEntry, NewTransaction, Store, TournamentRow } from './db';
+import { paiseOf } from './money';
 import { seatLetters, teamCount, isTeamType } from './records';
 import { hashPassword } from './security';
 import { seedTournamentRules } from './seed_hub';
@@ -32,7 +33,7 @@ const FAKE_NAMES = [
 ];
 
 /** A small deterministic generator, so every fresh database looks the same. */
-function generator(seed: number): () => number {
+export function generator(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -440,9 +441,9 @@ function entriesFor(seed: TournamentSeed, now: number, demoId: number, random: (
         player_name: own ? DEMO_PLAYER.name : seat!.friend!,
         team_number: seat?.team ?? null,
         seat: seat?.seat ?? null,
-        paid_amount: perSeatPaid,
-        winning_amount: i === 0 ? perSeatWon : 0,
-        refund_amount: perSeatRefund,
+        paid_paise: paiseOf(perSeatPaid),
+        winning_paise: i === 0 ? paiseOf(perSeatWon) : 0,
+        refund_paise: paiseOf(perSeatRefund),
         created_at: created,
       });
       if (seat) taken.add(`${seat.team}:${seat.seat}`);
@@ -473,9 +474,9 @@ function entriesFor(seed: TournamentSeed, now: number, demoId: number, random: (
       player_name: name,
       team_number: seat?.team ?? null,
       seat: seat?.seat ?? null,
-      paid_amount: row.entry_fee,
-      winning_amount: 0,
-      refund_amount: 0,
+      paid_paise: paiseOf(row.entry_fee),
+      winning_paise: 0,
+      refund_paise: 0,
       created_at: created,
     });
     n++;
@@ -496,7 +497,7 @@ function demoTransactions(userId: number, now: number): NewTransaction[] {
   ): NewTransaction => ({
     user_id: userId,
     type,
-    amount,
+    amount_paise: paiseOf(amount),
     status,
     note,
     upi_id: upiId,
@@ -696,9 +697,9 @@ export async function seedIfEmpty(store: Store, now: number): Promise<void> {
       game_uid: DEMO_PLAYER.game_uid,
       password_salt: demoHash.salt,
       password_hash: demoHash.hash,
-      deposit_balance: DEMO_PLAYER.deposit_balance,
-      winning_balance: DEMO_PLAYER.winning_balance,
-      promo_bonus: 0,
+      deposit_paise: paiseOf(DEMO_PLAYER.deposit_balance),
+      winning_paise: paiseOf(DEMO_PLAYER.winning_balance),
+      promo_bonus_paise: 0,
       promo_used: 0,
     });
     store.insertUser({
@@ -708,14 +709,14 @@ export async function seedIfEmpty(store: Store, now: number): Promise<void> {
       game_uid: SECOND_PLAYER.game_uid,
       password_salt: secondHash.salt,
       password_hash: secondHash.hash,
-      deposit_balance: 80,
-      winning_balance: 0,
-      promo_bonus: 0,
+      deposit_paise: paiseOf(80),
+      winning_paise: 0,
+      promo_bonus_paise: 0,
       promo_used: 0,
     });
-    store.insertPromo(WELCOME_PROMO.code, WELCOME_PROMO.bonus);
-    store.insertPromo('FIREUP25', 25);
-    store.insertPromo('SUMMER10', 10, false);
+    store.insertPromo(WELCOME_PROMO.code, paiseOf(WELCOME_PROMO.bonus));
+    store.insertPromo('FIREUP25', paiseOf(25));
+    store.insertPromo('SUMMER10', paiseOf(10), false);
 
     for (const seed of tournamentSeeds()) {
       const { startsIn, ...row } = seed.row;

@@ -29,6 +29,7 @@ import { trackUnhandledRejections } from './platform/promise_rejections';
 import { hideSplash, holdSplash } from './platform/splash';
 import { _initDeepLinks } from './main/deep_links';
 import { _initMessaging, _initPushCore } from './main/messaging';
+import { startRememberedOrderChecks } from './main/pending_payments';
 import { _safeRun } from './main/safe_run';
 import { _showTopSnackBar, topSnackBarRouteKey } from './main/top_snack_bar';
 import { createLinking, historyGuardListeners, holdBrowserBack } from './main/linking';
@@ -291,6 +292,7 @@ export async function _finalizeStartup(
   _safeRun(() => prefetchScreens());
   if (firebaseReady) void _initMessaging(session);
   void _initDeepLinks();
+  _safeRun(() => startRememberedOrderChecks());
 }
 
 /** The whole stack replaced by the login screen; dialogs and snack bars of the old session go with it. */

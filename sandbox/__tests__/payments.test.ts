@@ -1,4 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { DEMO_PLAYER } from '../constants';
+import { Store } from '../db';
+import { PaymentOrders } from '../payment_orders';
 import { SECOND_PLAYER } from '../seed';
 
 import { TENANT_HEADERS, TestSandbox, type Body } from './harness';
@@ -70,6 +76,16 @@ describe('orders', () => {
     ['an amount that is not a number', { phone: DEMO, amount: 'lots' }, 400, 'Enter a valid amount'],
     ['no amount', { phone: DEMO }, 400, 'Enter a valid amount'],
     ['fractions of a paisa', { phone: DEMO, amount: 10.005 }, 400, 'Amount can have at most 2 decimals'],
+    [
+      'a text with fractions of a paisa',
+      { phone: DEMO, amount: '10.005' },
+      400,
+      'Amount can have at most 2 decimals',
+    ],
+    ['a hexadecimal text', { phone: DEMO, amount: '0x32' }, 400, 'Enter a valid amount'],
+    ['an exponent text', { phone: DEMO, amount: '1e2' }, 400, 'Enter a valid amount'],
+    ['a text that is Infinity', { phone: DEMO, amount: 'Infinity' }, 400, 'Enter a valid amount'],
+    ['a boolean', { phone: DEMO, amount: true }, 400, 'Enter a valid amount'],
     ['too much', { phone: DEMO, amount: 100001 }, 400, 'Maximum amount is ₹100000'],
     ['a broken phone', { phone: '12345', amount: 100 }, 400, 'Enter a valid 10-digit mobile number'],
     [
@@ -98,6 +114,15 @@ describe('orders', () => {
     const answer = await createOrder({ phone: DEMO, amount: 100 }, headers);
     expect(answer.status).toBe(403);
     expect(answer.body).toEqual({ success: false, message: 'Unknown tenant' });
+  });
+
+  it.each([
+    ['a plain decimal text', '150.50', 150.5],
+    ['a text with trailing zeros and spaces', ' 20.500 ', 20.5],
+    ['a JSON number', 99.99, 99.99],
+  ])('reads %s exactly', async (_case, amount, rupees) => {
+    const answer = await createOrder({ phone: DEMO, amount });
+    expect(answer.body).toMatchObject({ success: true, amount: rupees });
   });
 
   it('accepts the tenant header as some clients join its two spellings', async () => {
@@ -172,7 +197,7 @@ describe('the payment page', () => {
 });
 
 describe('verifying and crediting', () => {
-  it('says pending until paid, credits once with a deposit row on top, then "Already processed"', async () => {
+  it('says pending until paid, credits on payment with a deposit row on top, then "Already processed"', async () => {
     const before = await wallet();
     const { order_id: id } = await newOrder(100);
     expect((await checkStatus(id)).body).toEqual({
@@ -181,39 +206,78 @@ describe('verifying and crediting', () => {
       result: { status: 'PENDING', order_id: id, amount: 100 },
     });
     await payNow(id);
-    const first = await checkStatus(id);
-    expect(first.body).toMatchObject({
-      success: true,
-      result: { status: 'SUCCESS', order_id: id, amount: 100 },
-    });
-    expect(first.body.message).not.toBe('Already processed');
+    // The player may close the payment page at once: the money is there before any status check.
+    const paid = await wallet();
+    expect(paid.deposit).toBe(before.deposit + 100);
+    expect(paid.transactions[0]).toMatchObject({ type: 'deposit', amount: 100, status: 'success' });
     for (let i = 0; i < 3; i++) {
-      expect((await checkStatus(id)).body).toMatchObject({
+      expect((await checkStatus(id)).body).toEqual({
         success: true,
         message: 'Already processed',
-        result: { status: 'SUCCESS' },
+        result: { status: 'SUCCESS', order_id: id, amount: 100 },
       });
     }
     await payNow(id); // paying again changes nothing
     const after = await wallet();
     expect(after.deposit).toBe(before.deposit + 100);
     expect(after.winning).toBe(before.winning);
-    expect(after.transactions[0]).toMatchObject({ type: 'deposit', amount: 100, status: 'success' });
     expect(after.transactions.length).toBe(before.transactions.length + 1);
   });
 
-  it('credits exactly once however many checks arrive at the same moment', async () => {
+  it('credits exactly once when the payment and many checks arrive at the same moment', async () => {
     const before = await wallet();
     const { order_id: id } = await newOrder(99.99);
-    await payNow(id);
-    const answers = await Promise.all(Array.from({ length: 25 }, () => checkStatus(id)));
-    expect(answers.every((a) => a.body.success === true)).toBe(true);
-    expect(answers.filter((a) => a.body.message !== 'Already processed')).toHaveLength(1);
+    const [answers] = await Promise.all([
+      Promise.all(Array.from({ length: 25 }, () => checkStatus(id))),
+      payNow(id),
+    ]);
+    const settled = answers.filter((a) => a.body.success === true);
+    expect(settled.every((a) => a.body.message === 'Already processed')).toBe(true);
+    expect(
+      answers.filter((a) => a.body.success !== true).every((a) => a.body.message === 'Payment pending'),
+    ).toBe(true);
+    expect((await checkStatus(id)).body.message).toBe('Already processed');
     const after = await wallet();
     expect(after.deposit).toBe(before.deposit + 99.99);
     expect(after.transactions.filter((t) => t.type === 'deposit').length).toBe(
       before.transactions.filter((t) => t.type === 'deposit').length + 1,
     );
+  });
+
+  it('lets a check credit a paid order whose callback never came, once', async () => {
+    // A second sandbox on a database file, and a second connection to that file to pay an order
+    // without the gateway's own settle, as when its callback is lost on the way.
+    const folder = mkdtempSync(path.join(tmpdir(), 'sandbox-pay-'));
+    const dbFile = path.join(folder, 'pay.db');
+    const filed = await TestSandbox.start({ dbFile });
+    const side = new Store(dbFile);
+    try {
+      const created = await filed.post(
+        '/api/payment/create-order',
+        { phone: DEMO, amount: 120, merchant_id: '', callback_url: '' },
+        { noTenant: true, headers: GATEWAY },
+      );
+      const id = created.body.order_id as string;
+      new PaymentOrders(side).pay(id, Date.now());
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, () =>
+          filed.post(
+            '/api/payment/check-status',
+            { order_id: id, phone: DEMO },
+            { noTenant: true, headers: GATEWAY },
+          ),
+        ),
+      );
+      expect(answers.every((a) => a.body.success === true && a.body.result.status === 'SUCCESS')).toBe(true);
+      expect(answers.filter((a) => a.body.message !== 'Already processed')).toHaveLength(1);
+      const deposits = side.transactionsOf(side.userByPhone(DEMO)!.id).filter((t) => t.note?.includes(id));
+      expect(deposits).toHaveLength(1);
+      expect(new PaymentOrders(side).settle(id, Date.now())).toBe('already');
+    } finally {
+      side.close();
+      await filed.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it('keeps paise exact over many small payments', async () => {

@@ -133,6 +133,9 @@ describe('wallet', () => {
     ['a broken UPI id', { amount: 50, upi_id: 'not-an-upi' }, 'Enter a valid UPI ID'],
     ['an amount that is not a number', { amount: 'fifty', upi_id: 'shadow@okaxis' }, 'Enter a valid amount'],
     ['no amount', { upi_id: 'shadow@okaxis' }, 'Enter a valid amount'],
+    ['a hexadecimal text', { amount: '0x32', upi_id: 'shadow@okaxis' }, 'Enter a valid amount'],
+    ['an exponent text', { amount: '1e2', upi_id: 'shadow@okaxis' }, 'Enter a valid amount'],
+    ['a part of a rupee', { amount: '50.50', upi_id: 'shadow@okaxis' }, 'Enter a valid amount'],
   ])('refuses a withdrawal of %s and keeps the balance', async (_case, body, message) => {
     const answer = await sandbox.post('/withdraw-request', { phone: DEMO, ...body }, { token });
     expect(answer.body).toEqual({ success: false, message });

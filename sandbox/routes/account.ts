@@ -73,9 +73,9 @@ export function accountRoutes(ctx: SandboxContext) {
           game_uid: gameUid,
           password_salt: secret.salt,
           password_hash: secret.hash,
-          deposit_balance: 0,
-          winning_balance: 0,
-          promo_bonus: promo?.bonus ?? 0,
+          deposit_paise: 0,
+          winning_paise: 0,
+          promo_bonus_paise: promo?.bonus_paise ?? 0,
           promo_used: promo ? 1 : 0,
         });
         if (promo) store.recordPromoBonus(id, promo, ctx.now());

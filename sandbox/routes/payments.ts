@@ -3,8 +3,9 @@ import QRCode from 'qrcode';
 
 import { Messages, TENANT_ID } from '../constants';
 import type { SandboxContext } from '../context';
-import { bodyOf, headerText, numberField, originOf, paramsOf, refuse, textField } from '../http';
-import { PaymentOrders, rupees, type PaymentOrderRow } from '../payment_orders';
+import { bodyOf, headerText, originOf, paramsOf, refuse, textField } from '../http';
+import { paiseOf, readAmount, rupees } from '../money';
+import { PaymentOrders, type PaymentOrderRow } from '../payment_orders';
 import { missingOrderPage, paymentPage, upiAddress } from '../payment_page';
 import { isBanned } from '../records';
 
@@ -73,13 +74,17 @@ export function paymentRoutes(ctx: SandboxContext) {
       const body = bodyOf(request);
       const phone = textField(body, 'phone') ?? '';
       if (!MOBILE.test(phone)) return refuse(reply, 400, 'Enter a valid 10-digit mobile number');
-      const amount = numberField(body, 'amount');
-      if (amount === undefined) return refuse(reply, 400, 'Enter a valid amount');
-      if (amount < MIN_AMOUNT) return refuse(reply, 400, `Minimum amount is ₹${MIN_AMOUNT}`);
-      if (amount > MAX_AMOUNT) return refuse(reply, 400, `Maximum amount is ₹${MAX_AMOUNT}`);
-      const paise = Math.round(amount * 100);
-      if (Math.abs(amount * 100 - paise) > 1e-6)
-        return refuse(reply, 400, 'Amount can have at most 2 decimals');
+      const reading = readAmount(body.amount);
+      if ('fault' in reading) {
+        return refuse(
+          reply,
+          400,
+          reading.fault === 'decimals' ? 'Amount can have at most 2 decimals' : 'Enter a valid amount',
+        );
+      }
+      const paise = reading.paise;
+      if (paise < paiseOf(MIN_AMOUNT)) return refuse(reply, 400, `Minimum amount is ₹${MIN_AMOUNT}`);
+      if (paise > paiseOf(MAX_AMOUNT)) return refuse(reply, 400, `Maximum amount is ₹${MAX_AMOUNT}`);
       const callback = textField(body, 'callback_url') ?? '';
       if (callback !== '' && !CALLBACK.test(callback)) return refuse(reply, 400, 'Invalid callback URL');
       const user = store.userByPhone(phone);
@@ -136,11 +141,15 @@ export function paymentRoutes(ctx: SandboxContext) {
       return reply.type('image/png').header('cache-control', 'no-store').send(png);
     });
 
-    // Sandbox only: stands in for the payer approving the payment in a UPI app.
+    // Sandbox only: stands in for the payer approving the payment in a UPI app. A real gateway then
+    // tells the merchant's server at once, server to server, so the money arrives even when the
+    // player closes the payment page before any status check: the same settle as a check, so
+    // whichever comes first credits and every later one answers "Already processed".
     app.post('/pay/:orderId/complete', async (request, reply) => {
       const order = orderOf(request);
       if (!order) return sendPage(reply, 404, missingOrderPage());
       orders.pay(order.order_id, ctx.now());
+      orders.settle(order.order_id, ctx.now());
       return reply.code(303).header('location', `/pay/${order.order_id}`).send();
     });
   };

@@ -24,6 +24,7 @@ import {
   teamsOf,
   tournamentRecord,
 } from '../records';
+import { paiseOf, rupees } from '../money';
 import { archivedFriends, withArchivedMatches } from '../profile_history';
 import { GENERAL_RULES } from '../seed';
 import { formatMatchTime } from '../time_text';
@@ -125,9 +126,10 @@ function join(ctx: SandboxContext, request: JoinRequest): JoinOutcome {
     if (tournament.filled_slots + count > tournament.total_slots) {
       return { ok: false, status: 409, message: 'This match is full' };
     }
-    const cost = tournament.entry_fee * count;
-    const deposit = Number(user.deposit_balance);
-    const winning = Number(user.winning_balance);
+    const fee = paiseOf(Number(tournament.entry_fee));
+    const cost = fee * count;
+    const deposit = user.deposit_paise;
+    const winning = user.winning_paise;
     if (deposit + winning < cost) return { ok: false, status: 402, message: 'Insufficient balance' };
     // Deposits pay first; winnings only cover what the deposit cannot.
     const fromDeposit = Math.min(Math.max(deposit, 0), cost);
@@ -142,9 +144,9 @@ function join(ctx: SandboxContext, request: JoinRequest): JoinOutcome {
       player_name: name,
       team_number: team,
       seat,
-      paid_amount: tournament.entry_fee,
-      winning_amount: 0,
-      refund_amount: 0,
+      paid_paise: fee,
+      winning_paise: 0,
+      refund_paise: 0,
       created_at: createdAt,
     });
     if (seats) seats.forEach((s, i) => store.insertEntry(entry(s.team, s.seat, s.name, i === 0)));
@@ -155,7 +157,7 @@ function join(ctx: SandboxContext, request: JoinRequest): JoinOutcome {
       store.insertTransaction({
         user_id: user.id,
         type: 'match_join',
-        amount: cost,
+        amount_paise: cost,
         status: 'success',
         note:
           count > 1
@@ -171,8 +173,8 @@ function join(ctx: SandboxContext, request: JoinRequest): JoinOutcome {
       message: Messages.joined,
       tournament_id: tournament.id,
       filled_slots: tournament.filled_slots + count,
-      deposit_balance: newDeposit,
-      winning_balance: newWinning,
+      deposit_balance: rupees(newDeposit),
+      winning_balance: rupees(newWinning),
     };
     if (seats) {
       answer.team_number = seats[0].team;
@@ -189,22 +191,22 @@ function statisticsOf(ctx: SandboxContext, user: UserRow): Json {
     list.push(entry);
     groups.set(entry.tournament_id, list);
   }
-  const sum = (entries: EntryRow[], key: 'paid_amount' | 'winning_amount' | 'refund_amount') =>
-    entries.reduce((total, entry) => total + Number(entry[key]), 0);
+  const sum = (entries: EntryRow[], key: 'paid_paise' | 'winning_paise' | 'refund_paise') =>
+    entries.reduce((total, entry) => total + entry[key], 0);
   const matches: Json[] = [];
   for (const [tournamentId, entries] of groups) {
     const tournament = ctx.store.tournamentById(tournamentId);
     if (!tournament) continue;
-    const refund = sum(entries, 'refund_amount');
+    const refund = sum(entries, 'refund_paise');
     const row: Json = {
       id: tournament.id,
       category: tournament.category,
       title: tournament.title,
       match_time: formatMatchTime(tournament.starts_at, 'iso_z'),
       status: tournament.status,
-      total_paid: sum(entries, 'paid_amount'),
-      total_won: sum(entries, 'winning_amount'),
-      total_refund: refund,
+      total_paid: rupees(sum(entries, 'paid_paise')),
+      total_won: rupees(sum(entries, 'winning_paise')),
+      total_refund: rupees(refund),
       is_refunded: refund > 0 || tournament.status.toLowerCase() === 'cancelled',
     };
     if (entries.some((entry) => entry.seat !== null)) {
@@ -213,16 +215,16 @@ function statisticsOf(ctx: SandboxContext, user: UserRow): Json {
         seat: entry.seat ?? 'A',
         player_name: entry.player_name,
         booked_by: user.name,
-        paid_amount: Number(entry.paid_amount),
-        winning_amount: Number(entry.winning_amount),
-        refund_amount: Number(entry.refund_amount),
-        is_refunded: Number(entry.refund_amount) > 0,
+        paid_amount: rupees(entry.paid_paise),
+        winning_amount: rupees(entry.winning_paise),
+        refund_amount: rupees(entry.refund_paise),
+        is_refunded: entry.refund_paise > 0,
       }));
     }
     matches.push(row);
   }
   matches.sort((a, b) => String(b.match_time).localeCompare(String(a.match_time)));
-  const total = (key: string) => matches.reduce((acc, m) => acc + Number(m[key]), 0);
+  const total = (key: string) => rupees(matches.reduce((acc, m) => acc + paiseOf(Number(m[key])), 0));
   return {
     success: true,
     overall: {
@@ -268,13 +270,13 @@ export function tournamentRoutes(ctx: SandboxContext) {
       const entries = store.entriesBookedBy(user.id);
       const matches = store.joinedTournaments(user.id).map((row) => {
         const own = entries.filter((entry) => entry.tournament_id === row.id);
-        const sum = (key: 'winning_amount' | 'refund_amount') =>
-          own.reduce((total, entry) => total + Number(entry[key]), 0);
-        const refund = sum('refund_amount');
+        const sum = (key: 'winning_paise' | 'refund_paise') =>
+          own.reduce((total, entry) => total + entry[key], 0);
+        const refund = sum('refund_paise');
         return {
           ...tournamentRecord(row, true),
-          total_won: sum('winning_amount'),
-          total_refund: refund,
+          total_won: rupees(sum('winning_paise')),
+          total_refund: rupees(refund),
           is_refunded: refund > 0,
         };
       });

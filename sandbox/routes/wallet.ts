@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { Messages } from '../constants';
 import type { SandboxContext } from '../context';
 import type { TransactionRow } from '../db';
-import { bodyOf, numberField, paramsOf, refuse, requireUser, textField } from '../http';
+import { bodyOf, paramsOf, refuse, requireUser, textField } from '../http';
+import { paiseOf, readAmount, rupees } from '../money';
 
 const MIN_WITHDRAWAL = 50;
 const UPI_ID = /^[A-Za-z0-9._-]{2,256}@[A-Za-z][A-Za-z0-9.-]{1,63}$/;
@@ -12,7 +13,7 @@ function transactionRecord(row: TransactionRow) {
   const record: Record<string, unknown> = {
     id: row.id,
     type: row.type,
-    amount: row.amount,
+    amount: rupees(row.amount_paise),
     status: row.status,
     note: row.note,
     created_at: row.created_at,
@@ -36,36 +37,39 @@ export function walletRoutes(ctx: SandboxContext) {
       const body = bodyOf(request);
       const user = requireUser(ctx, request, reply, { phone: textField(body, 'phone') });
       if (!user) return reply;
-      const amount = numberField(body, 'amount');
+      const reading = readAmount(body.amount);
       const upiId = textField(body, 'upi_id') ?? '';
-      if (amount === undefined || !Number.isInteger(amount) || amount <= 0) {
+      // Withdrawals are paid out in whole rupees.
+      if (!('paise' in reading) || reading.paise <= 0 || reading.paise % 100 !== 0) {
         return refuse(reply, 400, 'Enter a valid amount');
       }
-      if (amount < MIN_WITHDRAWAL) return refuse(reply, 400, `Minimum withdrawal is ₹${MIN_WITHDRAWAL}`);
+      const amount = reading.paise;
+      if (amount < paiseOf(MIN_WITHDRAWAL))
+        return refuse(reply, 400, `Minimum withdrawal is ₹${MIN_WITHDRAWAL}`);
       if (!UPI_ID.test(upiId)) return refuse(reply, 400, 'Enter a valid UPI ID');
       const outcome = store.atomically(() => {
         const fresh = store.userById(user.id) ?? user;
-        const winning = Number(fresh.winning_balance);
+        const winning = fresh.winning_paise;
         if (amount > winning) return undefined;
-        store.setBalances(fresh.id, Number(fresh.deposit_balance), winning - amount);
+        store.setBalances(fresh.id, fresh.deposit_paise, winning - amount);
         store.insertTransaction({
           user_id: fresh.id,
           type: 'withdraw',
-          amount,
+          amount_paise: amount,
           status: 'Pending',
           note: 'Withdrawal to UPI',
           upi_id: upiId,
           tournament_id: null,
           created_at: new Date(ctx.now()).toISOString(),
         });
-        return { deposit: Number(fresh.deposit_balance), winning: winning - amount };
+        return { deposit: fresh.deposit_paise, winning: winning - amount };
       });
       if (!outcome) return refuse(reply, 400, 'Insufficient winning balance');
       return {
         success: true,
         message: 'Withdrawal request submitted. It usually reaches your UPI account within 24 hours.',
-        deposit_balance: outcome.deposit,
-        winning_balance: outcome.winning,
+        deposit_balance: rupees(outcome.deposit),
+        winning_balance: rupees(outcome.winning),
       };
     });
 
@@ -80,16 +84,16 @@ export function walletRoutes(ctx: SandboxContext) {
       const bonus = store.atomically(() => {
         const fresh = store.userById(user.id) ?? user;
         if (Number(fresh.promo_used) === 1) return undefined;
-        store.addPromoBonus(fresh.id, promo.bonus);
+        store.addPromoBonus(fresh.id, promo.bonus_paise);
         store.recordPromoBonus(fresh.id, promo, ctx.now());
-        return Number(fresh.promo_bonus) + promo.bonus;
+        return fresh.promo_bonus_paise + promo.bonus_paise;
       });
       if (bonus === undefined) return refuse(reply, 409, Messages.promoAlreadyUsed);
       return {
         success: true,
         status: 'success',
-        message: `Promo code applied! ₹${promo.bonus} bonus added`,
-        promo_bonus: bonus,
+        message: `Promo code applied! ₹${rupees(promo.bonus_paise)} bonus added`,
+        promo_bonus: rupees(bonus),
       };
     });
   };

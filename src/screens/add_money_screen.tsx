@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import { BackAppBar } from '../components/app_bar';
 import { PaymentService } from '../payment/payment_service';
+import { rememberOrder } from '../payment/pending_orders';
 import { refreshPayingPlayer } from '../payment/player_refresh';
 import { log } from '../platform/log';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
@@ -35,6 +36,13 @@ export function quickAmountFor(text: string): number | undefined {
   if (!INTEGER.test(trimmed)) return undefined;
   const value = Number.parseInt(trimmed, 10);
   return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** The amount the gateway made the order for, else the one asked for. */
+function orderAmountOf(answer: JsonMap, asked: number): number {
+  const text = readTrimmed(answer.amount);
+  const value = DECIMAL.test(text) ? Number(text) : NaN;
+  return Number.isFinite(value) && value > 0 ? value : asked;
 }
 
 export function AddMoneyScreen({ route }: ScreenProps<'AddMoney'>) {
@@ -96,9 +104,14 @@ export function AddMoneyScreen({ route }: ScreenProps<'AddMoney'>) {
         });
         return;
       }
+      const orderId = textOf(answer.order_id) ?? '';
+      // Remembered before the page opens: whatever happens next (the page closed at once, the app
+      // killed while the UPI app is in front), the order is checked again later.
+      await rememberOrder(orderId, orderAmountOf(answer, amount));
+      if (!mounted.current) return;
       const result = await push('PaymentWebView', {
         paymentUrl: readTrimmed(answer.payment_url),
-        orderId: textOf(answer.order_id) ?? '',
+        orderId,
         phone: textOf(user.phone) ?? '',
       });
       if (result !== true || !mounted.current) return;

@@ -76,7 +76,6 @@ describe('the three forms', () => {
 
   it.each<[string, { status?: number; body?: unknown; raw?: string }]>([
     ['an empty list', { body: { success: true, matches: [] } }],
-    ['a server failure', { status: 500, raw: '<html>oops</html>' }],
     ['an answer that is no list', { body: { success: true, message: 'nothing here' } }],
   ])('falls back to the empty form on %s, whose Refresh asks the server again', async (_case, answer) => {
     onRequest('GET', MY_MATCHES, answer);
@@ -89,6 +88,51 @@ describe('the three forms', () => {
     // The forced fetch, and one more because its answer changed the joined ids.
     expect(callsTo(MY_MATCHES) - before).toBe(2);
     expect(cardIds()).toEqual(['my-match-3']);
+  });
+
+  it.each<[string, () => FakeAnswer, string]>([
+    [
+      'no connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'No connection. Check your internet and try again.',
+    ],
+    [
+      'a server failure',
+      () => ({ status: 500, raw: '<html>oops</html>' }),
+      'The server is having trouble right now. Try again in a moment.',
+    ],
+  ])(
+    'tells a failed load (%s) from an empty list, and Retry brings the list',
+    async (_case, fail, reason) => {
+      onRequest('GET', MY_MATCHES, fail);
+      await renderTab();
+      expect(screen.queryByTestId('my-matches-empty')).toBeNull();
+      expect(screen.getByTestId('my-matches-failed')).toHaveTextContent(/Could not load your matches/);
+      expect(screen.getByTestId('my-matches-failed-reason')).toHaveTextContent(reason);
+      expect(screen.queryByText(/Failed to fetch|oops/)).toBeNull();
+      serve([match(3)]);
+      await act(async () => fireEvent.press(screen.getByTestId('my-matches-retry')));
+      expect(screen.queryByTestId('my-matches-failed')).toBeNull();
+      expect(cardIds()).toEqual(['my-match-3']);
+    },
+  );
+
+  it('keeps the list it had when a refresh fails, under a bar with Retry', async () => {
+    serve([match(4), match(5)]);
+    await renderTab();
+    onRequest('GET', MY_MATCHES, () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const control = () => screen.getByTestId('my-matches-list').props.refreshControl;
+    await act(async () => control().props.onRefresh());
+    expect(cardIds().sort()).toEqual(['my-match-4', 'my-match-5']);
+    expect(screen.getByTestId('my-matches-failed')).toHaveTextContent(/Could not refresh your matches/);
+    serve([match(4), match(5), match(6)]);
+    await act(async () => fireEvent.press(screen.getByTestId('my-matches-retry')));
+    expect(screen.queryByTestId('my-matches-failed')).toBeNull();
+    expect(cardIds()).toHaveLength(3);
   });
 
   it('asks for nobody when the record has no phone', async () => {
