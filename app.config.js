@@ -17,7 +17,11 @@ const iosPushEnvironment = process.env.IOS_PUSH_ENVIRONMENT || 'development';
 const BRAND_BLUE = '#2F6BFF';
 
 // Apps the payment page may hand a link to (iOS answers canOpenURL only for schemes listed here).
-const IOS_QUERIED_SCHEMES = ['upi', 'phonepe', 'paytmmp', 'tez', 'gpay', 'credpay', 'bhim', 'whatsapp', 'tg'];
+const IOS_QUERIED_SCHEMES = [
+  ...['upi', 'phonepe', 'paytmmp', 'tez', 'gpay', 'credpay', 'bhim'],
+  ...['whatsapp', 'tg', 'tel', 'mailto', 'http', 'https'],
+  'quarrixapp', // the payment page's return link into the app
+];
 
 module.exports = {
   expo: {

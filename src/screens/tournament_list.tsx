@@ -9,6 +9,7 @@ import {
   joinFailureText,
   spendableBalance,
 } from '../components/join_dialog';
+import { showInsufficientBalance } from '../components/insufficient_balance';
 import { MatchCard } from '../components/match_card';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { isAppActive, onResumed } from '../platform/lifecycle';
@@ -195,9 +196,12 @@ export function HomeScreenContent({
     });
   };
 
-  const _executeJoin = async (record: JsonMap, id: number, entryFee: number) => {
+  const _executeJoin = async (record: JsonMap, id: number, entryFee: number): Promise<void> => {
     if (spendableBalance() < entryFee) {
-      UiHelper.showSnackBar(mounted, 'Insufficient Balance! Recharge Karein.', { success: false });
+      // The balance fell after the dialog opened: what is missing, and after a payment the same join.
+      if ((await showInsufficientBalance(entryFee, userRef.current)) && mounted.current) {
+        await _showJoinConfirmationDialog(record);
+      }
       return;
     }
     setJoining(id, true);

@@ -407,13 +407,51 @@ describe('joining from the list', () => {
     });
     await renderList();
     await tapJoin(7);
-    await press('join-dialog-confirm');
     if (passes) {
+      await press('join-dialog-confirm');
       expect(backend.joinBodies).toEqual([{ phone: PHONE, tournament_id: 7, join_type: 'normal' }]);
     } else {
+      // The dialog says what is missing and offers to add it instead of joining.
+      expect(screen.queryByTestId('join-dialog-confirm')).toBeNull();
+      expect(screen.getByTestId('shortfall-missing')).toHaveTextContent('You need ₹1 more to join.');
+      expect(screen.getByTestId('shortfall-add-money')).toHaveTextContent('Add ₹10');
+      await press('shortfall-cancel');
       expect(backend.joinBodies).toEqual([]);
-      expect(snack()).toMatchObject({ message: 'Insufficient Balance! Recharge Karein.', success: false });
     }
+  });
+
+  it('after "Add ₹X" and a confirmed payment, asks again and joins the same tournament', async () => {
+    backend.tournaments = [tournament(7, { entry_fee: 50 })];
+    act(() => {
+      ApiService.depositBalance.set(20);
+      ApiService.winningBalance.set(0);
+    });
+    // Add Money closes with true once the payment is confirmed and the balances are the server's.
+    pushMock.mockImplementationOnce(async () => {
+      act(() => ApiService.depositBalance.set(50));
+      return true;
+    });
+    await renderList();
+    await tapJoin(7);
+    await press('shortfall-add-money');
+    expect(pushMock).toHaveBeenCalledWith('AddMoney', expect.objectContaining({ amount: 30 }));
+    expect(screen.getByTestId('join-dialog-question')).toBeTruthy();
+    await press('join-dialog-confirm');
+    expect(backend.joinBodies).toEqual([{ phone: PHONE, tournament_id: 7, join_type: 'normal' }]);
+  });
+
+  it('tells a balance that fell while the dialog was open the same way, and joins nothing', async () => {
+    backend.tournaments = [tournament(7, { entry_fee: 50 })];
+    act(() => ApiService.depositBalance.set(50));
+    await renderList();
+    await tapJoin(7);
+    act(() => ApiService.depositBalance.set(45));
+    await press('join-dialog-confirm');
+    expect(screen.getByTestId('shortfall-dialog')).toBeTruthy();
+    expect(screen.getByTestId('shortfall-missing')).toHaveTextContent('You need ₹5 more to join.');
+    await press('shortfall-cancel');
+    expect(pushMock).not.toHaveBeenCalledWith('AddMoney', expect.anything());
+    expect(backend.joinBodies).toEqual([]);
   });
 
   it('joins: one more slot, the snack bar, fresh balances and joined ids, then the detail page', async () => {
