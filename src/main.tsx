@@ -3,6 +3,7 @@
 import {
   DefaultTheme,
   NavigationContainer,
+  useIsFocused,
   type NavigationState,
   type RouteProp,
   type Theme,
@@ -60,6 +61,7 @@ import {
   type ScreenProps,
 } from './utils/navigation';
 import { ValueHolder } from './utils/observable';
+import { ScreenFocusedContext } from './utils/page_visibility';
 import { isLockedFlag, isMap, sessionPhone, textOf, type JsonMap } from './utils/readers';
 import { hideCurrentSnackBar, hideTopSnackBar, topSnackBarSlot } from './utils/ui_helper';
 
@@ -347,8 +349,12 @@ type ScreenFunction<R extends RouteName> = (props: ScreenProps<R>) => ReactNode;
 // Screens take only their route; the stack's own props are narrowed to that here, once per route.
 function routeComponent<R extends RouteName>(Screen: ScreenFunction<R>, name: R) {
   function RouteScreen({ route }: { route: RouteProp<RootStackParamList, R> }) {
+    // A screen covered by another one keeps its countdowns still.
+    const focused = useIsFocused();
     return (
-      <Screen route={{ key: route.key, name: route.name, params: route.params as RootStackParamList[R] }} />
+      <ScreenFocusedContext.Provider value={focused}>
+        <Screen route={{ key: route.key, name: route.name, params: route.params as RootStackParamList[R] }} />
+      </ScreenFocusedContext.Provider>
     );
   }
   RouteScreen.displayName = `Route(${name})`;

@@ -38,6 +38,12 @@ export function quickAmountFor(text: string): number | undefined {
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
+/** The amount an opener asks to fill in, as field text; empty when none or not a usable amount. */
+function prefilledAmount(value: unknown): string {
+  const text = readTrimmed(value);
+  return DECIMAL.test(text) && Number(text) > 0 ? text : '';
+}
+
 /** The amount the gateway made the order for, else the one asked for. */
 function orderAmountOf(answer: JsonMap, asked: number): number {
   const text = readTrimmed(answer.amount);
@@ -51,8 +57,11 @@ export function AddMoneyScreen({ route }: ScreenProps<'AddMoney'>) {
   const requestId = textOf(params.requestId);
 
   const mounted = useMountedRef();
-  const [amountText, setAmountText] = useState('');
-  const [selectedAmount, setSelectedAmount] = useState<number | undefined>(undefined);
+  // Opened for a join that the wallet could not pay: the missing amount is filled in.
+  const [amountText, setAmountText] = useState(() => prefilledAmount(params.amount));
+  const [selectedAmount, setSelectedAmount] = useState<number | undefined>(() =>
+    quickAmountFor(prefilledAmount(params.amount)),
+  );
   const [loading, setLoading] = useState(false);
   const [focused, setFocused] = useState(false);
   // Two taps (or Enter and a tap) can land before the loading form replaces the button.

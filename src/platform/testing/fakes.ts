@@ -26,6 +26,7 @@ export const fakeUrlLauncher = {
 
 export const fakeLifecycle = {
   resumeListeners: new Set<() => void>(),
+  active: true,
   frameCallbacks: [] as (() => void)[],
   /** Simulates the app coming back to the foreground. */
   resume() {
@@ -96,6 +97,7 @@ export function resetFakes(): void {
   fakeUrlLauncher.inAppResult = true;
   fakeLifecycle.resumeListeners.clear();
   fakeLifecycle.frameCallbacks = [];
+  fakeLifecycle.active = true;
   fakeSplash.held = 0;
   fakeSplash.hidden = 0;
   fakeSplash.hideFailure = undefined;
@@ -192,6 +194,9 @@ export const lifecycleModule = {
   },
   afterFirstFrame(callback: () => void) {
     fakeLifecycle.frameCallbacks.push(callback);
+  },
+  isAppActive() {
+    return fakeLifecycle.active;
   },
 };
 
