@@ -7,17 +7,22 @@ import { ApiService } from '../api_service/api_service';
 import { LoadReport, type LoadFailure } from '../api_service/load_report';
 import { ListEmpty, ListFailed } from '../components/list_load_state';
 import { ProgressShimmer, SHIMMER_MIN_FRACTION } from '../components/progress_shimmer';
+import { MyMatchStatusBadge } from '../components/my_match_status_badge';
 import { VirtualList } from '../components/virtual_list';
 import { onResumed } from '../platform/lifecycle';
 import { errorText, log } from '../platform/log';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
 import { commonBadge } from '../utils/constants';
 import { Fonts } from '../utils/fonts';
+import { useClock } from '../utils/match_clock';
 import { MatchHelper } from '../utils/match_helper';
+import { filterMyMatches, type MyMatchesFilter } from '../utils/my_match_status';
 import { push } from '../utils/navigation';
 import { isMap, readInt, textOf, type JsonMap } from '../utils/readers';
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { spokenLabel } from '../utils/spoken_label';
+
+import { MyMatchesFilterBar } from './my_matches_filter';
 
 const PER_KILL_AMBER = 0xffffd54f;
 const BAR_ANIMATION_MS = 1000;
@@ -137,6 +142,7 @@ const MatchCard = memo(function MatchCard({
         <Text style={styles.cardTitle} numberOfLines={2} testID={`my-match-title-${id}`}>
           {title}
         </Text>
+        <MyMatchStatusBadge match={tournament} testID={`my-match-status-${id}`} />
         <View style={styles.infoRow}>
           <View style={styles.timePill}>
             <MaterialIcons name="access-time" size={14} color={toColor(AppColors.accentCyan)} />
@@ -175,6 +181,10 @@ export function MyMatchesContent({ userData }: { userData: JsonMap }) {
   const [refreshing, setRefreshing] = useState(false);
   const [failure, setFailure] = useState<LoadFailure | undefined>(undefined);
   const [retrying, setRetrying] = useState(false);
+  // Until the player picks one: Upcoming, or Past when nothing is still to be played.
+  const [pickedFilter, setFilter] = useState<MyMatchesFilter | undefined>(undefined);
+  // Matches move from Upcoming to Past as they end, without a request.
+  const now = useClock('minute');
   // The list as last set, for the "only when empty" test of an unforced fetch, and the record as
   // last given: the listeners below live as long as the tab and must see both as they are now.
   const matchesRef = useRef<JsonMap[]>([]);
@@ -297,10 +307,18 @@ export function MyMatchesContent({ userData }: { userData: JsonMap }) {
     );
   }
 
+  const upcoming = filterMyMatches(matches, 'upcoming', now);
+  const filter = pickedFilter ?? (upcoming.length > 0 ? 'upcoming' : 'past');
+  const shown = filter === 'upcoming' ? upcoming : filterMyMatches(matches, 'past', now);
   return (
     <View style={styles.fill} testID="my-matches-tab">
+      <MyMatchesFilterBar
+        selected={filter}
+        counts={{ upcoming: upcoming.length, past: matches.length - upcoming.length }}
+        onSelect={setFilter}
+      />
       <VirtualList
-        data={matches}
+        data={shown}
         keyOf={(tournament, index) => `my_match_${textOf(tournament.id) ?? `#${index}`}`}
         renderRow={(tournament) => <MatchCard tournament={tournament} userData={userData} />}
         refreshing={refreshing}
@@ -319,6 +337,16 @@ export function MyMatchesContent({ userData }: { userData: JsonMap }) {
               testID="my-matches"
             />
           ) : null
+        }
+        empty={
+          <Text
+            style={[styles.filterEmpty, { color: toColor(AppColors.textGrey) }]}
+            testID="my-matches-filter-empty"
+          >
+            {filter === 'upcoming'
+              ? 'No upcoming matches. Your finished matches are under Past.'
+              : 'No past matches yet.'}
+          </Text>
         }
       />
     </View>
@@ -385,4 +413,5 @@ const styles = StyleSheet.create({
   perKill: { color: toColor(PER_KILL_AMBER), fontSize: 13, fontFamily: Fonts.bold },
   detailsPill: { backgroundColor: '#FFFFFF', borderRadius: 20, paddingHorizontal: 14, paddingVertical: 6 },
   detailsText: { fontSize: 11, fontFamily: Fonts.bold },
+  filterEmpty: { fontSize: 14, fontFamily: Fonts.semiBold, textAlign: 'center', marginTop: 24 },
 });

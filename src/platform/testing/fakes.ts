@@ -26,6 +26,7 @@ export const fakeUrlLauncher = {
 
 export const fakeLifecycle = {
   resumeListeners: new Set<() => void>(),
+  active: true,
   frameCallbacks: [] as (() => void)[],
   /** Simulates the app coming back to the foreground. */
   resume() {
@@ -81,7 +82,8 @@ export const fakeAppLinks = {
 };
 
 export const fakeClipboard = { texts: [] as string[] };
-export const fakeExit = { calls: 0 };
+/** `closes`: whether exitApp closes the app (as on Android) or cannot (iOS, the web). */
+export const fakeExit = { calls: 0, closes: true };
 export const fakeImageCache = { clears: 0, failure: undefined as Error | undefined };
 
 export function resetFakes(): void {
@@ -95,6 +97,7 @@ export function resetFakes(): void {
   fakeUrlLauncher.inAppResult = true;
   fakeLifecycle.resumeListeners.clear();
   fakeLifecycle.frameCallbacks = [];
+  fakeLifecycle.active = true;
   fakeSplash.held = 0;
   fakeSplash.hidden = 0;
   fakeSplash.hideFailure = undefined;
@@ -116,6 +119,7 @@ export function resetFakes(): void {
   fakeAppLinks.listeners.clear();
   fakeClipboard.texts = [];
   fakeExit.calls = 0;
+  fakeExit.closes = true;
   fakeImageCache.clears = 0;
   fakeImageCache.failure = undefined;
 }
@@ -190,6 +194,9 @@ export const lifecycleModule = {
   },
   afterFirstFrame(callback: () => void) {
     fakeLifecycle.frameCallbacks.push(callback);
+  },
+  isAppActive() {
+    return fakeLifecycle.active;
   },
 };
 
@@ -266,6 +273,7 @@ export const clipboardModule = {
 export const exitAppModule = {
   exitApp() {
     fakeExit.calls++;
+    return fakeExit.closes;
   },
 };
 

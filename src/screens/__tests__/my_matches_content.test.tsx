@@ -317,3 +317,75 @@ describe('refetching', () => {
     await act(async () => held.resolve({ body: { success: true, matches: [match(1)] } }));
   });
 });
+
+describe('status badges and the Upcoming / Past filter', () => {
+  const NOW = new Date(2030, 4, 10, 12, 0, 0).getTime();
+  const at = (minutes: number) => {
+    const d = new Date(NOW + minutes * 60_000);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
+  };
+  const badge = (id: number) => screen.getByTestId(`my-match-status-${id}-text`, ALL);
+  const press = async (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    serve([
+      match(1, { match_time: at(134) }),
+      match(2, { match_time: at(-10) }),
+      match(3, { match_time: at(-24 * 60), status: 'completed', total_won: 120 }),
+      match(4, { match_time: at(-3 * 24 * 60), status: 'Completed', winning_amount: '0' }),
+      match(5, { match_time: at(-5 * 60), status: 'cancelled', is_refunded: true }),
+      match(6, { match_time: at(-6 * 60), status: 'cancelled', total_refund: '50' }),
+      match(7, { match_time: at(-7 * 60), status: 'cancelled' }),
+      match(8, { match_time: at(-8 * 60) }),
+    ]);
+  });
+
+  it('tells each joined match apart, upcoming ones first, latest start first inside each', async () => {
+    await renderTab();
+    expect(cardIds()).toEqual(['my-match-1', 'my-match-2']);
+    expect(badge(1)).toHaveTextContent('Upcoming · Starts in 2 h 14 min');
+    expect(badge(2)).toHaveTextContent('Live');
+    expect(screen.getByTestId('my-matches-filter-upcoming')).toHaveTextContent('Upcoming (2)');
+    await press('my-matches-filter-past');
+    expect(cardIds()).toEqual([
+      'my-match-5',
+      'my-match-6',
+      'my-match-7',
+      'my-match-8',
+      'my-match-3',
+      'my-match-4',
+    ]);
+    expect([3, 4, 5, 6, 7, 8].map((id) => badge(id).props.children)).toEqual([
+      'Completed · Won ₹120',
+      'Completed',
+      'Cancelled · Refunded',
+      'Cancelled · Refunded',
+      'Cancelled',
+      'Ended',
+    ]);
+    expect(screen.getByTestId('my-matches-filter-past')).toHaveProp('accessibilityState', { selected: true });
+  });
+
+  it('moves a match from Upcoming to Past once it has ended, with no request', async () => {
+    serve([match(2, { match_time: at(-10) })]);
+    await renderTab();
+    expect(cardIds()).toEqual(['my-match-2']);
+    const requests = callsTo(MY_MATCHES);
+    await act(async () => jest.advanceTimersByTime(2 * 60 * 60_000));
+    expect(screen.getByTestId('my-matches-filter-upcoming')).toHaveTextContent('Upcoming (0)');
+    expect(screen.getByTestId('my-matches-filter-past')).toHaveTextContent('Past (1)');
+    expect(badge(2)).toHaveTextContent('Ended');
+    await press('my-matches-filter-upcoming');
+    expect(screen.getByTestId('my-matches-filter-empty')).toHaveTextContent(/No upcoming matches/);
+    expect(callsTo(MY_MATCHES)).toBe(requests);
+  });
+
+  it('opens on Past when nothing is still to be played', async () => {
+    serve([match(3, { status: 'completed' }), match(5, { status: 'cancelled' })]);
+    await renderTab();
+    expect(screen.getByTestId('my-matches-filter-past')).toHaveProp('accessibilityState', { selected: true });
+    expect(cardIds()).toEqual(['my-match-3', 'my-match-5']);
+  });
+});
