@@ -11,7 +11,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
@@ -27,6 +27,7 @@ import { errorText, log, stackText } from './platform/log';
 import { platformOS } from './platform/platform_os';
 import { trackUnhandledRejections } from './platform/promise_rejections';
 import { hideSplash, holdSplash } from './platform/splash';
+import { markAppShown, whenAppShown } from './main/app_shown';
 import { _initDeepLinks } from './main/deep_links';
 import { _initMessaging, _initPushCore } from './main/messaging';
 import { startRememberedOrderChecks } from './main/pending_payments';
@@ -500,7 +501,17 @@ export const launchState = new ValueHolder<StartupResult | undefined>(undefined)
  * The registered root. It draws only the background until start-up is done (the native splash
  * covers it), then the app, and after that first frame finishes start-up.
  */
-export function StartupRoot() {
+/** What the native host hands the root: iOS sets `isHeadless` for a launch in the background. */
+interface RootProps {
+  isHeadless?: boolean;
+  [key: string]: unknown;
+}
+
+export function StartupRoot({ isHeadless = false }: RootProps) {
+  // The first drawing in front of the player lets start-up begin (see main/app_shown).
+  useLayoutEffect(() => {
+    if (!isHeadless) markAppShown();
+  }, [isHeadless]);
   // Held as state, not read as an external store: a store's change is drawn at once, with every
   // effect of the new tree run before the frame is shown. As a state update the first screen is
   // committed first, and the effects (linking, focus events, safe-area checks) follow it.
@@ -518,6 +529,7 @@ export function StartupRoot() {
       () => void _finalizeStartup(launched.session, launched.stopwatch, launched.firebaseReady),
     );
   }, [launched]);
+  if (isHeadless) return null;
   if (!launched) return <View style={[styles.fill, { backgroundColor: toColor(AppColors.background) }]} />;
   return <QuarrixApp session={launched.session} />;
 }
@@ -527,14 +539,16 @@ export function main(): void {
   installGlobalErrorHooks();
   // Registered at once: the native host asks for the root as soon as the bundle has run.
   registerRootComponent(StartupRoot);
-  runStartup(stopwatch).then(
-    (result) => launchState.set(result),
-    (error: unknown) => {
-      // Every step has its own fallback; should one still escape, start signed out rather than
-      // leave the splash up for ever.
-      reportUnhandled(error);
-      launchState.set({ session: undefined, stopwatch, firebaseReady: false });
-    },
+  whenAppShown(() =>
+    runStartup(stopwatch).then(
+      (result) => launchState.set(result),
+      (error: unknown) => {
+        // Every step has its own fallback; should one still escape, start signed out rather than
+        // leave the splash up for ever.
+        reportUnhandled(error);
+        launchState.set({ session: undefined, stopwatch, firebaseReady: false });
+      },
+    ),
   );
 }
 
