@@ -82,7 +82,8 @@ export const fakeAppLinks = {
 };
 
 export const fakeClipboard = { texts: [] as string[] };
-export const fakeExit = { calls: 0 };
+/** `closes`: whether exitApp closes the app (as on Android) or cannot (iOS, the web). */
+export const fakeExit = { calls: 0, closes: true };
 export const fakeImageCache = { clears: 0, failure: undefined as Error | undefined };
 
 export function resetFakes(): void {
@@ -118,6 +119,7 @@ export function resetFakes(): void {
   fakeAppLinks.listeners.clear();
   fakeClipboard.texts = [];
   fakeExit.calls = 0;
+  fakeExit.closes = true;
   fakeImageCache.clears = 0;
   fakeImageCache.failure = undefined;
 }
@@ -271,6 +273,7 @@ export const clipboardModule = {
 export const exitAppModule = {
   exitApp() {
     fakeExit.calls++;
+    return fakeExit.closes;
   },
 };
 
