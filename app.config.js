@@ -2,6 +2,14 @@
 // source tree can produce any tenant's build; the defaults point at the local sandbox backend.
 const name = process.env.EXPO_PUBLIC_TENANT_DISPLAY_NAME || 'Kestrova Esports';
 const packageName = process.env.EXPO_PUBLIC_PACKAGE_NAME || 'com.kestrova.app';
+// What search results and shared links show under the web app's title.
+const description =
+  process.env.EXPO_PUBLIC_TENANT_DESCRIPTION ||
+  `${name}: join Free Fire tournaments, solo or in duo and squad teams, see your room details, ` +
+    'follow your matches and leaderboards, and keep your wallet.';
+// The page template writes the description into an attribute as given.
+const escapeHtml = (text) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 // The tenant's Firebase files for the native builds (google-services.json, GoogleService-Info.plist).
 const androidFirebaseFile = process.env.FIREBASE_ANDROID_CONFIG_FILE || undefined;
 const iosFirebaseFile = process.env.FIREBASE_IOS_CONFIG_FILE || undefined;
@@ -36,7 +44,13 @@ module.exports = {
         },
       ],
     },
-    web: { bundler: 'metro', output: 'single', name, favicon: './assets/images/icon.png' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name,
+      description: escapeHtml(description),
+      favicon: './assets/images/icon.png',
+    },
     plugins: [
       'expo-secure-store',
       [
