@@ -27,6 +27,8 @@ export const fakeUrlLauncher = {
 export const fakeLifecycle = {
   resumeListeners: new Set<() => void>(),
   frameCallbacks: [] as (() => void)[],
+  idleCallbacks: [] as (() => void)[],
+  interactionCallbacks: [] as (() => void)[],
   /** Simulates the app coming back to the foreground. */
   resume() {
     for (const l of [...this.resumeListeners]) l();
@@ -34,6 +36,16 @@ export const fakeLifecycle = {
   /** Runs the callbacks waiting for the first frame. */
   runFrames() {
     const callbacks = this.frameCallbacks.splice(0);
+    for (const cb of callbacks) cb();
+  },
+  /** Simulates the player's first touch or key press. */
+  interact() {
+    const callbacks = this.interactionCallbacks.splice(0);
+    for (const cb of callbacks) cb();
+  },
+  /** Runs the callbacks waiting for idle time (not those they queue in turn). */
+  runIdle() {
+    const callbacks = this.idleCallbacks.splice(0);
     for (const cb of callbacks) cb();
   },
 };
@@ -95,6 +107,8 @@ export function resetFakes(): void {
   fakeUrlLauncher.inAppResult = true;
   fakeLifecycle.resumeListeners.clear();
   fakeLifecycle.frameCallbacks = [];
+  fakeLifecycle.idleCallbacks = [];
+  fakeLifecycle.interactionCallbacks = [];
   fakeSplash.held = 0;
   fakeSplash.hidden = 0;
   fakeSplash.hideFailure = undefined;
@@ -190,6 +204,12 @@ export const lifecycleModule = {
   },
   afterFirstFrame(callback: () => void) {
     fakeLifecycle.frameCallbacks.push(callback);
+  },
+  whenIdle(callback: () => void) {
+    fakeLifecycle.idleCallbacks.push(callback);
+  },
+  whenFirstInteraction(callback: () => void) {
+    fakeLifecycle.interactionCallbacks.push(callback);
   },
 };
 
