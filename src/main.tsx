@@ -3,6 +3,7 @@
 import {
   DefaultTheme,
   NavigationContainer,
+  useIsFocused,
   type NavigationState,
   type RouteProp,
   type Theme,
@@ -29,6 +30,7 @@ import { hideSplash, holdSplash } from './platform/splash';
 import { _initDeepLinks } from './main/deep_links';
 import { releaseIdleWork, whenFirstScreenIdle } from './main/idle_work';
 import { _initMessaging, _initPushCore } from './main/messaging';
+import { startRememberedOrderChecks } from './main/pending_payments';
 import { _safeRun } from './main/safe_run';
 import { _showTopSnackBar, topSnackBarRouteKey } from './main/top_snack_bar';
 import { createLinking, historyGuardListeners, holdBrowserBack } from './main/linking';
@@ -60,6 +62,7 @@ import {
   type ScreenProps,
 } from './utils/navigation';
 import { ValueHolder } from './utils/observable';
+import { ScreenFocusedContext } from './utils/page_visibility';
 import { isLockedFlag, isMap, sessionPhone, textOf, type JsonMap } from './utils/readers';
 import { hideCurrentSnackBar, hideTopSnackBar, topSnackBarSlot } from './utils/ui_helper';
 
@@ -302,6 +305,7 @@ export async function _finalizeStartup(
   else forLaterScreens();
   releaseIdleWork();
   void _initDeepLinks();
+  _safeRun(() => startRememberedOrderChecks());
 }
 
 /** The whole stack replaced by the login screen; dialogs and snack bars of the old session go with it. */
@@ -358,8 +362,12 @@ type ScreenFunction<R extends RouteName> = (props: ScreenProps<R>) => ReactNode;
 // Screens take only their route; the stack's own props are narrowed to that here, once per route.
 function routeComponent<R extends RouteName>(Screen: ScreenFunction<R>, name: R) {
   function RouteScreen({ route }: { route: RouteProp<RootStackParamList, R> }) {
+    // A screen covered by another one keeps its countdowns still.
+    const focused = useIsFocused();
     return (
-      <Screen route={{ key: route.key, name: route.name, params: route.params as RootStackParamList[R] }} />
+      <ScreenFocusedContext.Provider value={focused}>
+        <Screen route={{ key: route.key, name: route.name, params: route.params as RootStackParamList[R] }} />
+      </ScreenFocusedContext.Provider>
     );
   }
   RouteScreen.displayName = `Route(${name})`;

@@ -22,7 +22,13 @@ journey('tabs: a tournament joined on the Home tab is the first of My Matches', 
   // My Matches loaded in the background when the hub opened: the player's joins, latest first.
   await j.tap('hub-tab-my-matches');
   await j.waitFor('my-match-104');
-  assert.deepEqual(await myMatchCards(j), ['104', '101', '114', '111', '112']);
+  // Still to be played under Upcoming, the rest under Past: each latest first.
+  assert.deepEqual(await myMatchCards(j), ['104', '101']);
+  await j.tap('my-matches-filter-past');
+  await j.waitFor('my-match-114');
+  assert.deepEqual(await myMatchCards(j), ['114', '111', '112']);
+  await j.tap('my-matches-filter-upcoming');
+  await j.waitFor('my-match-104');
 
   // Match 116 starts later than any of them.
   await j.tap('hub-tab-home');
@@ -35,7 +41,7 @@ journey('tabs: a tournament joined on the Home tab is the first of My Matches', 
   await j.waitFor('home-screen');
   await j.tap('hub-tab-my-matches');
   await j.waitFor('my-match-116');
-  assert.deepEqual(await myMatchCards(j), ['116', '104', '101', '114', '111', '112']);
+  assert.deepEqual(await myMatchCards(j), ['116', '104', '101']);
   await j.waitForText('my-match-title-116', 'Match #116 - SOLO');
   // Give the bar its second to grow before the picture.
   await j.page.waitForTimeout(1200);

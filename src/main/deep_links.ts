@@ -1,6 +1,7 @@
 // App links: the one that launched the app and those that arrive while it runs. The only link the
 // app acts on is the payment return, "quarrixapp://payment-success?order_id=…&phone=…".
 import { PaymentService } from '../payment/payment_service';
+import { forgetOrder } from '../payment/pending_orders';
 import { refreshPayingPlayer } from '../payment/player_refresh';
 import { AppLinks } from '../platform/app_links';
 import { errorText, log } from '../platform/log';
@@ -65,6 +66,8 @@ export async function _handleDeepLink(link: string): Promise<void> {
     const result = await PaymentService.checkPaymentStatus(payment.orderId, payment.phone);
     if (result.success === true) {
       _showTopSnackBar('Success', 'Wallet Credited Successfully ✅', { success: true });
+      // Answered: a later check of the remembered order would tell the player a second time.
+      forgetOrder(payment.orderId).catch((e: unknown) => log('Deep link error: ' + errorText(e)));
       // Not waited for; the credited balance then shows as soon as the server's record arrives.
       refreshPayingPlayer(payment.phone).catch((e: unknown) => log('Deep link error: ' + errorText(e)));
     } else {

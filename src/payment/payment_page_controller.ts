@@ -9,6 +9,7 @@ import { isMap, textOf, type JsonMap } from '../utils/readers';
 import { showPlainSnackBar } from '../utils/ui_helper';
 
 import { PaymentService } from './payment_service';
+import { forgetOrder, markPageOpen } from './pending_orders';
 import { refreshPayingPlayer } from './player_refresh';
 
 export const POLL_INTERVAL_MS = 8_000;
@@ -72,6 +73,7 @@ export class PaymentPageController {
   /** The page is shown: the first poll comes 8 seconds from now. */
   start(): void {
     this.shown = true;
+    markPageOpen(this.input.orderId, true);
     this.startedAt = Date.now();
     this.armPoll(POLL_INTERVAL_MS);
   }
@@ -79,6 +81,7 @@ export class PaymentPageController {
   /** The page is gone: no timer fires and no late answer changes anything. */
   stop(): void {
     this.shown = false;
+    markPageOpen(this.input.orderId, false);
     this._cleanUpTimers();
     if (this.scrollTimer !== undefined) clearTimeout(this.scrollTimer);
     this.scrollTimer = undefined;
@@ -120,6 +123,7 @@ export class PaymentPageController {
         log('🎉 PAYMENT SUCCESS Detected via Auto-Poll');
         log('🎉 STATUS CHECK SUCCESS');
         this._cleanUpTimers();
+        await forgetOrder(orderId);
         await refreshPayingPlayer(phone);
         this._stopAndNavigate(true, 'Payment Verified! 🎉');
         return;
@@ -148,6 +152,7 @@ export class PaymentPageController {
         log('🎉 PAYMENT SUCCESS Detected via Manual Verification');
         log('🎉 STATUS CHECK SUCCESS');
         this._cleanUpTimers();
+        await forgetOrder(orderId);
         await refreshPayingPlayer(phone);
         this._stopAndNavigate(true, 'Coins added successfully! 🎉');
       } else if (this.shown) {

@@ -10,6 +10,11 @@ export function onResumed(callback: () => void): () => void {
   return () => subscription.remove();
 }
 
+/** Whether the app is in the foreground now (on the web: its browser tab is shown). */
+export function isAppActive(): boolean {
+  return AppState.currentState === 'active' || AppState.currentState === undefined;
+}
+
 /** Runs `callback` once, after the next frame has been drawn. */
 export function afterFirstFrame(callback: () => void): void {
   const raf =

@@ -9,6 +9,7 @@ import {
   showJoinConfirmationDialog,
   spendableBalance,
 } from '../components/join_dialog';
+import { showInsufficientBalance } from '../components/insufficient_balance';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { Clipboard } from '../platform/clipboard';
 import { errorText, log } from '../platform/log';
@@ -174,7 +175,10 @@ export function MatchDetailPage({ route }: ScreenProps<'MatchDetail'>) {
 
   const _executeJoin = async (entryFee: number, id: number) => {
     if (spendableBalance() < entryFee) {
-      UiHelper.showSnackBar(mounted, 'Insufficient Balance!', { success: false });
+      // The balance fell after the dialog opened: what is missing, and after a payment the same join.
+      if ((await showInsufficientBalance(entryFee, userData)) && mounted.current) {
+        await _onJoinTap(entryFee, id);
+      }
       return;
     }
     setIsJoining(true);

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { parseISO } from 'date-fns/parseISO';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -16,6 +15,7 @@ import { showDialog } from '../components/dialog';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { errorText, log } from '../platform/log';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
+import { localDateTimeOf } from '../utils/date_time_text';
 import { Fonts } from '../utils/fonts';
 import { hasKey, isMap, readInt, textOf, type JsonMap } from '../utils/readers';
 import { useMountedRef } from '../utils/use_mounted_ref';
@@ -25,7 +25,6 @@ const NEW_RED = 0xffef5350;
 const ERROR_RED = 0xffef4444;
 const READ_MESSAGE = 0xff616161;
 const UNREAD_MESSAGE = 0xff212121;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 // ---------------------------------------------------------------------------------------------
 // Rules of the desk, kept pure so they can be checked on their own.
@@ -37,15 +36,7 @@ export function isReadFlag(value: unknown): boolean {
 
 /** "5 Mar 2025, 2:07 PM" in local time; a text that is not a date-time comes back unchanged. */
 export function _formatDateTime(text: string): string {
-  const date = parseISO(text);
-  if (Number.isNaN(date.getTime())) return text;
-  const hours = date.getHours();
-  const hour = hours % 12 === 0 ? 12 : hours % 12;
-  const minute = String(date.getMinutes()).padStart(2, '0');
-  return (
-    `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}, ` +
-    `${hour}:${minute} ${hours < 12 ? 'AM' : 'PM'}`
-  );
+  return localDateTimeOf(text) ?? text;
 }
 
 interface ChipColours {

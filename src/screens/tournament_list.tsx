@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../api_service/api_service';
@@ -9,13 +9,15 @@ import {
   joinFailureText,
   spendableBalance,
 } from '../components/join_dialog';
+import { showInsufficientBalance } from '../components/insufficient_balance';
 import { MatchCard } from '../components/match_card';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
-import { onResumed } from '../platform/lifecycle';
+import { isAppActive, onResumed } from '../platform/lifecycle';
 import { errorText, log } from '../platform/log';
 import { AppColors, toColor } from '../utils/app_colors';
 import { Fonts } from '../utils/fonts';
 import { MatchHelper } from '../utils/match_helper';
+import { ScreenFocusedContext, usePageVisible } from '../utils/page_visibility';
 import { push } from '../utils/navigation';
 import { hasKey, isMap, textOf, type JsonMap } from '../utils/readers';
 import { filterAndSort } from '../utils/tournament_filter';
@@ -26,6 +28,8 @@ import { CategoryChipBar, chipEntries } from './category_chips';
 
 /** Open tournaments that start meanwhile leave the list within this time, without a request. */
 export const REFILTER_INTERVAL_MS = 15_000;
+/** An organiser's change (completed, cancelled, full) reaches a shown list within this time. */
+export const RELOAD_INTERVAL_MS = 60_000;
 
 export interface HomeScreenContentProps {
   /** The hub's own user record: pull-to-refresh writes fresh values into this very map. */
@@ -96,6 +100,7 @@ export function HomeScreenContent({
         ApiService.fetchActiveCategories(forceRefresh),
       ]);
       const records = asRecords(matches, 'The tournament list');
+      lastLoad.current = Date.now();
       const entries = asRecords(active, 'The category list');
       allMatches.current = records;
       if (mounted.current) setCategories(entries.map((entry) => ({ ...entry })));
@@ -112,6 +117,24 @@ export function HomeScreenContent({
         UiHelper.showSnackBar(mounted, 'Failed to load matches: ' + errorText(e), { success: false });
     }
   };
+
+  // The server is asked again every minute, only while this list is the page in front.
+  const pageVisible = usePageVisible();
+  const screenFocused = useContext(ScreenFocusedContext);
+  const inFront = pageVisible && screenFocused;
+  const lastLoad = useRef(0);
+  useEffect(() => {
+    if (!inFront) return;
+    const reload = () => {
+      if (!mounted.current || loadingRef.current || !isAppActive()) return;
+      void loadTournaments({ forceRefresh: true, silent: true });
+    };
+    // Back in front after a minute or more away: the list is read again at once.
+    if (lastLoad.current > 0 && Date.now() - lastLoad.current >= RELOAD_INTERVAL_MS) reload();
+    const timer = setInterval(reload, RELOAD_INTERVAL_MS);
+    return () => clearInterval(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [inFront]);
 
   const _fetchQuickLinks = async () => {
     try {
@@ -173,9 +196,12 @@ export function HomeScreenContent({
     });
   };
 
-  const _executeJoin = async (record: JsonMap, id: number, entryFee: number) => {
+  const _executeJoin = async (record: JsonMap, id: number, entryFee: number): Promise<void> => {
     if (spendableBalance() < entryFee) {
-      UiHelper.showSnackBar(mounted, 'Insufficient Balance! Recharge Karein.', { success: false });
+      // The balance fell after the dialog opened: what is missing, and after a payment the same join.
+      if ((await showInsufficientBalance(entryFee, userRef.current)) && mounted.current) {
+        await _showJoinConfirmationDialog(record);
+      }
       return;
     }
     setJoining(id, true);

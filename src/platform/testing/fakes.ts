@@ -26,6 +26,7 @@ export const fakeUrlLauncher = {
 
 export const fakeLifecycle = {
   resumeListeners: new Set<() => void>(),
+  active: true,
   frameCallbacks: [] as (() => void)[],
   idleCallbacks: [] as (() => void)[],
   interactionCallbacks: [] as (() => void)[],
@@ -93,7 +94,8 @@ export const fakeAppLinks = {
 };
 
 export const fakeClipboard = { texts: [] as string[] };
-export const fakeExit = { calls: 0 };
+/** `closes`: whether exitApp closes the app (as on Android) or cannot (iOS, the web). */
+export const fakeExit = { calls: 0, closes: true };
 export const fakeImageCache = { clears: 0, failure: undefined as Error | undefined };
 
 export function resetFakes(): void {
@@ -109,6 +111,7 @@ export function resetFakes(): void {
   fakeLifecycle.frameCallbacks = [];
   fakeLifecycle.idleCallbacks = [];
   fakeLifecycle.interactionCallbacks = [];
+  fakeLifecycle.active = true;
   fakeSplash.held = 0;
   fakeSplash.hidden = 0;
   fakeSplash.hideFailure = undefined;
@@ -130,6 +133,7 @@ export function resetFakes(): void {
   fakeAppLinks.listeners.clear();
   fakeClipboard.texts = [];
   fakeExit.calls = 0;
+  fakeExit.closes = true;
   fakeImageCache.clears = 0;
   fakeImageCache.failure = undefined;
 }
@@ -211,6 +215,9 @@ export const lifecycleModule = {
   whenFirstInteraction(callback: () => void) {
     fakeLifecycle.interactionCallbacks.push(callback);
   },
+  isAppActive() {
+    return fakeLifecycle.active;
+  },
 };
 
 export const splashModule = {
@@ -286,6 +293,7 @@ export const clipboardModule = {
 export const exitAppModule = {
   exitApp() {
     fakeExit.calls++;
+    return fakeExit.closes;
   },
 };
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiService } from '../../api_service/api_service';
+import { state } from '../../api_service/state';
 import { DialogHost, closeAllDialogs } from '../../components/dialog';
 import { fakeClipboard } from '../../platform/testing/fakes';
 import { push } from '../../utils/navigation';
@@ -274,9 +275,31 @@ describe('the join bar and joining', () => {
     });
     await openPage({ entry_fee: fee });
     await press('detail-join');
-    await press('join-dialog-confirm');
+    if (sent) await press('join-dialog-confirm');
+    else {
+      expect(screen.queryByTestId('join-dialog-confirm')).toBeNull();
+      expect(screen.getByTestId('shortfall-missing')).toHaveTextContent('You need ₹1 more to join.');
+      await press('shortfall-cancel');
+    }
     expect(backend.joinBodies).toHaveLength(sent ? 1 : 0);
-    if (!sent) expect(snack()).toMatchObject({ message: 'Insufficient Balance!', success: false });
+  });
+
+  it.each([
+    [
+      'with a bonus that would have covered it, says the bonus cannot pay',
+      40,
+      'Your ₹40 promo bonus cannot pay entry fees.',
+    ],
+    ['without a bonus, says nothing of one', 0, undefined],
+  ])('falling short %s', async (_case, bonus, bonusLine) => {
+    state.currentUser = { ...state.currentUser, phone: PHONE, promo_bonus: bonus };
+    act(() => ApiService.depositBalance.set(25));
+    await openPage({ entry_fee: 60 });
+    await press('detail-join');
+    expect(screen.getByTestId('shortfall-missing')).toHaveTextContent('You need ₹35 more to join.');
+    if (bonusLine) expect(screen.getByTestId('shortfall-bonus')).toHaveTextContent(bonusLine);
+    else expect(screen.queryByTestId('shortfall-bonus')).toBeNull();
+    expect(screen.getByLabelText('Add ₹35')).toBeTruthy();
   });
 
   it('puts the player at the top of the players and adds a slot at once, then syncs', async () => {
