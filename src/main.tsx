@@ -22,13 +22,14 @@ import { SnackBarHost } from './components/snack_bar_host';
 import { AppColumn } from './components/app_column';
 import { loadDeferredFonts, loadFonts } from './platform/fonts';
 import { loadIconFont } from './platform/icon_font';
-import { afterFirstFrame } from './platform/lifecycle';
+import { afterFirstFrame, whenFirstInteraction } from './platform/lifecycle';
 import { errorText, log, stackText } from './platform/log';
 import { platformOS } from './platform/platform_os';
 import { trackUnhandledRejections } from './platform/promise_rejections';
 import { hideSplash, holdSplash } from './platform/splash';
 import { markAppShown, whenAppShown } from './main/app_shown';
 import { _initDeepLinks } from './main/deep_links';
+import { releaseIdleWork, whenFirstScreenIdle } from './main/idle_work';
 import { _initMessaging, _initPushCore } from './main/messaging';
 import { startRememberedOrderChecks } from './main/pending_payments';
 import { _safeRun } from './main/safe_run';
@@ -254,7 +255,8 @@ export async function runStartup(stopwatch: Stopwatch = startStopwatch()): Promi
   let session: JsonMap | undefined;
   if (!stored || sessionPhone(stored) === undefined) {
     log('🚪 No local session found.');
-    preloadInBackground();
+    // The login screen draws none of it: it waits until that screen is up and the device idle.
+    whenFirstScreenIdle(preloadInBackground);
   } else {
     // A signed-in start opens the landing page: its code comes in while the session is checked.
     const landing = waitAtMost(prepareScreen('Landing'), FIRST_SCREEN_WAIT_MS);
@@ -277,7 +279,10 @@ export async function runStartup(stopwatch: Stopwatch = startStopwatch()): Promi
   return { session, stopwatch, firebaseReady };
 }
 
-/** Runs once, after the first frame: the splash goes, messaging and deep links start. */
+/**
+ * Runs once, after the first frame: the splash goes and deep links start; messaging, other screens'
+ * code and fonts follow in idle time.
+ */
 export async function _finalizeStartup(
   session: JsonMap | undefined,
   stopwatch: Stopwatch,
@@ -289,9 +294,17 @@ export async function _finalizeStartup(
     log('⚠️ Splash remove error: ' + errorText(e));
   }
   log('✨ Splash Removed at: ' + stopwatch.elapsedMs() + 'ms');
-  _safeRun(() => loadDeferredFonts());
-  _safeRun(() => prefetchScreens());
-  if (firebaseReady) void _initMessaging(session);
+  // Other screens' code and the weights the first screen does not draw with, in idle time.
+  if (firebaseReady) whenFirstScreenIdle(() => _initMessaging(session));
+  // The login screen's next screens and their font weights: the player who starts to fill in the
+  // form will need them, and they download while he types. A signed-in start draws them at once.
+  const forLaterScreens = () => {
+    whenFirstScreenIdle(() => prefetchScreens());
+    whenFirstScreenIdle(() => loadDeferredFonts());
+  };
+  if (_getInitialScreen(session).name === 'Login') whenFirstInteraction(forLaterScreens);
+  else forLaterScreens();
+  releaseIdleWork();
   void _initDeepLinks();
   _safeRun(() => startRememberedOrderChecks());
 }
