@@ -82,6 +82,10 @@ export const fakeAppLinks = {
 };
 
 export const fakeClipboard = { texts: [] as string[] };
+export const fakeShare = {
+  shared: [] as { title: string; message: string; url: string }[],
+  outcome: 'shared' as 'shared' | 'copied' | 'dismissed' | 'failed',
+};
 export const fakeExit = { calls: 0 };
 export const fakeImageCache = { clears: 0, failure: undefined as Error | undefined };
 
@@ -117,6 +121,8 @@ export function resetFakes(): void {
   fakeAppLinks.initialUrl = null;
   fakeAppLinks.listeners.clear();
   fakeClipboard.texts = [];
+  fakeShare.shared = [];
+  fakeShare.outcome = 'shared';
   fakeExit.calls = 0;
   fakeImageCache.clears = 0;
   fakeImageCache.failure = undefined;
@@ -264,6 +270,15 @@ export const clipboardModule = {
     async setText(text: string) {
       fakeClipboard.texts.push(text);
       return true;
+    },
+  },
+};
+
+export const shareModule = {
+  Share: {
+    async shareLink(title: string, message: string, url: string) {
+      fakeShare.shared.push({ title, message, url });
+      return fakeShare.outcome;
     },
   },
 };
