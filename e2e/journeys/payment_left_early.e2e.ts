@@ -103,3 +103,44 @@ journey('payment left early: unpaid, it waits in the wallet with "Check again"',
   assert.equal(j.requestCount('/api/payment/check-status'), checks + 1);
   assert.equal(Number((await j.sandbox.getUser(DEMO.phone)).deposit_balance), SEEDED_DEPOSIT);
 });
+
+journey(
+  'payment left early: on a 320-point phone the pending row and the history fit and say when and which match',
+  async (j) => {
+    await j.openApp();
+    await j.login(DEMO.phone, DEMO.password);
+    await openWalletFromLanding(j);
+    await j.tap('wallet-add-money');
+    await j.fill('add-money-amount', '1250.50');
+    await j.tap('proceed-to-pay');
+    await j.waitFor('payment-webview-screen');
+    await j.tap('payment-back');
+    await j.tap('screen-back');
+    await j.waitForText('pending-payment-0-amount', '₹1250.50');
+    // A join names its match, every row its time; the demo's free join reads ₹0.
+    await j.waitForText(
+      'transaction-0-meta',
+      /^Match #\d+ · \d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [AP]M$/,
+    );
+    await j.waitForText('transaction-0-status', 'Success');
+    assert.deepEqual(await j.overflowingRight(), []);
+    await j.byId('pending-payment-0').scrollIntoViewIfNeeded();
+    await j.screenshot('-pending');
+    const amounts = await j.page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid$="-amount"][data-testid^="transaction-"]')).map(
+        (el) => el.textContent ?? '',
+      ),
+    );
+    const free = amounts.indexOf('₹0');
+    assert.ok(free >= 0, `no free join reads ₹0: ${amounts.join(', ')}`);
+    assert.ok(!amounts.includes('-₹0') && !amounts.includes('+₹0'), 'a zero amount carries a sign');
+    await j.waitForText(`transaction-${free}-meta`, /^Match #112 · /);
+    assert.equal(
+      await j.textColour(`transaction-${free}-amount`),
+      await j.textColour(`transaction-${free}-meta`),
+    );
+    await j.byId(`transaction-${free}`).scrollIntoViewIfNeeded();
+    await j.screenshot('-history');
+  },
+  { viewport: { width: 320, height: 640 } },
+);
