@@ -2,6 +2,14 @@
 // source tree can produce any tenant's build; the defaults point at the local sandbox backend.
 const name = process.env.EXPO_PUBLIC_TENANT_DISPLAY_NAME || 'Kestrova Esports';
 const packageName = process.env.EXPO_PUBLIC_PACKAGE_NAME || 'com.kestrova.app';
+// What search results and shared links show under the web app's title.
+const description =
+  process.env.EXPO_PUBLIC_TENANT_DESCRIPTION ||
+  `${name}: join Free Fire tournaments, solo or in duo and squad teams, see your room details, ` +
+    'follow your matches and leaderboards, and keep your wallet.';
+// The page template writes the description into an attribute as given.
+const escapeHtml = (text) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 // The same default as the app's own build settings (src/utils/build_settings.ts).
 const backendUrl = (process.env.EXPO_PUBLIC_BASE_URL || 'http://127.0.0.1:8080').trim();
 // Plain http is allowed only for a build whose backend is plain http (a development build against
@@ -62,7 +70,13 @@ module.exports = {
         backgroundColor: BRAND_BLUE,
       },
     },
-    web: { bundler: 'metro', output: 'single', name, favicon: './assets/images/icon.png' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name,
+      description: escapeHtml(description),
+      favicon: './assets/images/icon.png',
+    },
     plugins: [
       // First, so that its iOS entitlement settles last (later plugins' changes run before it).
       ['./plugins/push_when_configured', { iosPushEnvironment }],

@@ -28,6 +28,8 @@ export const fakeLifecycle = {
   resumeListeners: new Set<() => void>(),
   active: true,
   frameCallbacks: [] as (() => void)[],
+  idleCallbacks: [] as (() => void)[],
+  interactionCallbacks: [] as (() => void)[],
   /** Simulates the app coming back to the foreground. */
   resume() {
     for (const l of [...this.resumeListeners]) l();
@@ -35,6 +37,16 @@ export const fakeLifecycle = {
   /** Runs the callbacks waiting for the first frame. */
   runFrames() {
     const callbacks = this.frameCallbacks.splice(0);
+    for (const cb of callbacks) cb();
+  },
+  /** Simulates the player's first touch or key press. */
+  interact() {
+    const callbacks = this.interactionCallbacks.splice(0);
+    for (const cb of callbacks) cb();
+  },
+  /** Runs the callbacks waiting for idle time (not those they queue in turn). */
+  runIdle() {
+    const callbacks = this.idleCallbacks.splice(0);
     for (const cb of callbacks) cb();
   },
 };
@@ -97,6 +109,8 @@ export function resetFakes(): void {
   fakeUrlLauncher.inAppResult = true;
   fakeLifecycle.resumeListeners.clear();
   fakeLifecycle.frameCallbacks = [];
+  fakeLifecycle.idleCallbacks = [];
+  fakeLifecycle.interactionCallbacks = [];
   fakeLifecycle.active = true;
   fakeSplash.held = 0;
   fakeSplash.hidden = 0;
@@ -194,6 +208,12 @@ export const lifecycleModule = {
   },
   afterFirstFrame(callback: () => void) {
     fakeLifecycle.frameCallbacks.push(callback);
+  },
+  whenIdle(callback: () => void) {
+    fakeLifecycle.idleCallbacks.push(callback);
+  },
+  whenFirstInteraction(callback: () => void) {
+    fakeLifecycle.interactionCallbacks.push(callback);
   },
   isAppActive() {
     return fakeLifecycle.active;
