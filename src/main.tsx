@@ -306,8 +306,9 @@ export async function _finalizeStartup(
   if (_getInitialScreen(session).name === 'Login') whenFirstInteraction(forLaterScreens);
   else forLaterScreens();
   releaseIdleWork();
-  void _initDeepLinks();
-  _safeRun(() => startRememberedOrderChecks());
+  // The link that launched the app (a payment return) is answered first, so its order is not
+  // checked and told of twice.
+  void _initDeepLinks().then(() => _safeRun(() => startRememberedOrderChecks()));
 }
 
 /** The whole stack replaced by the login screen; dialogs and snack bars of the old session go with it. */

@@ -1,7 +1,7 @@
 // App links: the one that launched the app and those that arrive while it runs. The app acts on
 // the payment return, "quarrixapp://payment-success?order_id=…&phone=…", and on match links.
 import { PaymentService } from '../payment/payment_service';
-import { forgetOrder } from '../payment/pending_orders';
+import { forgetOrder, markCheckedElsewhere } from '../payment/pending_orders';
 import { refreshPayingPlayer } from '../payment/player_refresh';
 import { AppLinks } from '../platform/app_links';
 import { errorText, log } from '../platform/log';
@@ -46,11 +46,18 @@ export async function _handleDeepLink(link: string, { launch = false } = {}): Pr
     const payment = paymentReturnOf(text);
     if (!payment) return;
     _showTopSnackBar('Verifying', 'Please wait, confirming payment...', { success: true });
-    const result = await PaymentService.checkPaymentStatus(payment.orderId, payment.phone);
+    // This link tells the player of its order: the remembered-order checks leave it alone meanwhile.
+    markCheckedElsewhere(payment.orderId, true);
+    let result: Awaited<ReturnType<typeof PaymentService.checkPaymentStatus>>;
+    try {
+      result = await PaymentService.checkPaymentStatus(payment.orderId, payment.phone);
+      // Answered: a later check of the remembered order would tell the player a second time.
+      if (result.success === true) await forgetOrder(payment.orderId);
+    } finally {
+      markCheckedElsewhere(payment.orderId, false);
+    }
     if (result.success === true) {
       _showTopSnackBar('Success', 'Wallet Credited Successfully ✅', { success: true });
-      // Answered: a later check of the remembered order would tell the player a second time.
-      forgetOrder(payment.orderId).catch((e: unknown) => log('Deep link error: ' + errorText(e)));
       // Not waited for; the credited balance then shows as soon as the server's record arrives.
       refreshPayingPlayer(payment.phone).catch((e: unknown) => log('Deep link error: ' + errorText(e)));
     } else {
