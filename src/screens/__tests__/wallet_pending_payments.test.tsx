@@ -4,6 +4,7 @@ import { ApiService } from '../../api_service/api_service';
 import { state } from '../../api_service/state';
 import { StorageKeys } from '../../api_service/storage_keys';
 import { callsTo, freshClientPerTest, heldRoute, settle } from '../../api_service/__tests__/helpers';
+import { _handleDeepLink } from '../../main/deep_links';
 import { startRememberedOrderChecks } from '../../main/pending_payments';
 import { NO_CONNECTION } from '../../payment/existing_gateway';
 import { PaymentPageController } from '../../payment/payment_page_controller';
@@ -241,6 +242,29 @@ describe('remembered orders and the session', () => {
     await run(() => recheckRememberedOrders());
     expect(checks()).toBe(0);
     expect(stored()).toBeDefined();
+  });
+
+  it('leave an order to its return link while that is verified, and are told of it only there', async () => {
+    await rememberOrder('ord_1', 120);
+    const held = heldRoute('POST', STATUS);
+    let link: Promise<void> = Promise.resolve();
+    await run(() => {
+      link = _handleDeepLink(`quarrixapp://payment-success?order_id=ord_1&phone=${PHONE}`);
+    });
+    // The app comes back to the foreground with the link: the checks leave its order alone.
+    await run(() => recheckRememberedOrders());
+    expect(checks()).toBe(1);
+    await run(async () => {
+      held.resolve(PAID);
+      await link;
+    });
+    // The link's own top snack bar told the player; the bottom one tells nothing more.
+    expect(afterLastCheck()).toContain('/get-user');
+    expect(snack()).toBeUndefined();
+    expect(stored()).toBeUndefined();
+    now += 2 * RECHECK_INTERVAL_MS;
+    await run(() => recheckRememberedOrders());
+    expect(checks()).toBe(1);
   });
 
   it('leave an order to its open payment page, and forget it once the page confirms it', async () => {
