@@ -1,7 +1,8 @@
 import { useImperativeHandle, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { webPageAddress } from './web_address';
 import type { PlatformWebViewProps } from './web_view';
 
 // Links the page opens with other schemes (upi:// payment apps, the app's own return link) are not
@@ -10,6 +11,7 @@ const PAGE_ORIGINS = ['http://*', 'https://*'];
 
 export function PlatformWebView({ url, onPageFinished, style, testID, ref }: PlatformWebViewProps) {
   const webView = useRef<WebView>(null);
+  const address = webPageAddress(url);
   useImperativeHandle(
     ref,
     () => ({
@@ -22,10 +24,12 @@ export function PlatformWebView({ url, onPageFinished, style, testID, ref }: Pla
     }),
     [],
   );
+  // Anything but a web page (a javascript: or data: address above all) is never loaded.
+  if (address === undefined) return <View style={[styles.page, style]} testID={testID} />;
   return (
     <WebView
       ref={webView}
-      source={{ uri: url }}
+      source={{ uri: address }}
       javaScriptEnabled
       domStorageEnabled
       originWhitelist={PAGE_ORIGINS}
