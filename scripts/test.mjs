@@ -3,13 +3,13 @@ import { ensureDependencies, heading, run } from './start.mjs';
 
 // Suites of the match rules and of everything that shows a date or a time.
 const TIME_DEPENDENT_SUITES =
-  '(match_helper|match_card|match_detail|tournament_list|my_matches|announcement|support_screen|wallet_screen|statistics)[^/]*\\.test\\.tsx?$';
+  '(match_helper|match_clock|countdown|match_card|match_detail|tournament_list|my_matches|announcement|support_screen|wallet_screen|statistics)[^/]*\\.test\\.tsx?$';
 
 const steps = [
   ['Type check (tsc --noEmit)', 'npx', ['tsc', '--noEmit']],
   ['Lint (eslint .)', 'npx', ['eslint', '.']],
   ['Formatting (prettier --check .)', 'npx', ['prettier', '--check', '.']],
-  ['Unit and component tests (jest: app and sandbox)', 'npx', ['jest']],
+  ['Unit and component tests (jest: app as iOS and as Android, sandbox)', 'npx', ['jest']],
   [
     // Players live in India (UTC+05:30, a half-hour offset): match rules and shown times must hold
     // there too, not only in the machine's own zone.
@@ -18,7 +18,9 @@ const steps = [
     ['jest', TIME_DEPENDENT_SUITES, '--selectProjects', 'app'],
     { env: { ...process.env, TZ: 'Asia/Kolkata' } },
   ],
-  ['Native configuration (expo prebuild, Android)', process.execPath, ['scripts/native_config_check.mjs']],
+  ['Native check rules (node --test)', process.execPath, ['--test', 'scripts/native/']],
+  ['Phone bundles (expo export, Android and iOS)', process.execPath, ['scripts/native_bundle_check.mjs']],
+  ['Native projects (expo prebuild, Android and iOS)', process.execPath, ['scripts/native_config_check.mjs']],
   ['Browser journeys (chromium)', process.execPath, ['e2e/run.mjs']],
 ];
 

@@ -3,6 +3,7 @@
 import {
   DefaultTheme,
   NavigationContainer,
+  useIsFocused,
   type NavigationState,
   type RouteProp,
   type Theme,
@@ -10,7 +11,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
@@ -21,13 +22,17 @@ import { SnackBarHost } from './components/snack_bar_host';
 import { AppColumn } from './components/app_column';
 import { loadDeferredFonts, loadFonts } from './platform/fonts';
 import { loadIconFont } from './platform/icon_font';
-import { afterFirstFrame } from './platform/lifecycle';
+import { afterFirstFrame, whenFirstInteraction } from './platform/lifecycle';
 import { errorText, log, stackText } from './platform/log';
 import { platformOS } from './platform/platform_os';
 import { trackUnhandledRejections } from './platform/promise_rejections';
 import { hideSplash, holdSplash } from './platform/splash';
+import { markAppShown, whenAppShown } from './main/app_shown';
 import { _initDeepLinks } from './main/deep_links';
+import { releaseIdleWork, whenFirstScreenIdle } from './main/idle_work';
+import { openPendingMatchLink } from './main/match_links';
 import { _initMessaging, _initPushCore } from './main/messaging';
+import { startRememberedOrderChecks } from './main/pending_payments';
 import { _safeRun } from './main/safe_run';
 import { _showTopSnackBar, topSnackBarRouteKey } from './main/top_snack_bar';
 import { createLinking, historyGuardListeners, holdBrowserBack } from './main/linking';
@@ -59,6 +64,7 @@ import {
   type ScreenProps,
 } from './utils/navigation';
 import { ValueHolder } from './utils/observable';
+import { ScreenFocusedContext } from './utils/page_visibility';
 import { isLockedFlag, isMap, sessionPhone, textOf, type JsonMap } from './utils/readers';
 import { hideCurrentSnackBar, hideTopSnackBar, topSnackBarSlot } from './utils/ui_helper';
 
@@ -250,7 +256,8 @@ export async function runStartup(stopwatch: Stopwatch = startStopwatch()): Promi
   let session: JsonMap | undefined;
   if (!stored || sessionPhone(stored) === undefined) {
     log('🚪 No local session found.');
-    preloadInBackground();
+    // The login screen draws none of it: it waits until that screen is up and the device idle.
+    whenFirstScreenIdle(preloadInBackground);
   } else {
     // A signed-in start opens the landing page: its code comes in while the session is checked.
     const landing = waitAtMost(prepareScreen('Landing'), FIRST_SCREEN_WAIT_MS);
@@ -273,7 +280,10 @@ export async function runStartup(stopwatch: Stopwatch = startStopwatch()): Promi
   return { session, stopwatch, firebaseReady };
 }
 
-/** Runs once, after the first frame: the splash goes, messaging and deep links start. */
+/**
+ * Runs once, after the first frame: the splash goes and deep links start; messaging, other screens'
+ * code and fonts follow in idle time.
+ */
 export async function _finalizeStartup(
   session: JsonMap | undefined,
   stopwatch: Stopwatch,
@@ -285,10 +295,20 @@ export async function _finalizeStartup(
     log('⚠️ Splash remove error: ' + errorText(e));
   }
   log('✨ Splash Removed at: ' + stopwatch.elapsedMs() + 'ms');
-  _safeRun(() => loadDeferredFonts());
-  _safeRun(() => prefetchScreens());
-  if (firebaseReady) void _initMessaging(session);
-  void _initDeepLinks();
+  // Other screens' code and the weights the first screen does not draw with, in idle time.
+  if (firebaseReady) whenFirstScreenIdle(() => _initMessaging(session));
+  // The login screen's next screens and their font weights: the player who starts to fill in the
+  // form will need them, and they download while he types. A signed-in start draws them at once.
+  const forLaterScreens = () => {
+    whenFirstScreenIdle(() => prefetchScreens());
+    whenFirstScreenIdle(() => loadDeferredFonts());
+  };
+  if (_getInitialScreen(session).name === 'Login') whenFirstInteraction(forLaterScreens);
+  else forLaterScreens();
+  releaseIdleWork();
+  // The link that launched the app (a payment return) is answered first, so its order is not
+  // checked and told of twice.
+  void _initDeepLinks().then(() => _safeRun(() => startRememberedOrderChecks()));
 }
 
 /** The whole stack replaced by the login screen; dialogs and snack bars of the old session go with it. */
@@ -345,8 +365,12 @@ type ScreenFunction<R extends RouteName> = (props: ScreenProps<R>) => ReactNode;
 // Screens take only their route; the stack's own props are narrowed to that here, once per route.
 function routeComponent<R extends RouteName>(Screen: ScreenFunction<R>, name: R) {
   function RouteScreen({ route }: { route: RouteProp<RootStackParamList, R> }) {
+    // A screen covered by another one keeps its countdowns still.
+    const focused = useIsFocused();
     return (
-      <Screen route={{ key: route.key, name: route.name, params: route.params as RootStackParamList[R] }} />
+      <ScreenFocusedContext.Provider value={focused}>
+        <Screen route={{ key: route.key, name: route.name, params: route.params as RootStackParamList[R] }} />
+      </ScreenFocusedContext.Provider>
     );
   }
   RouteScreen.displayName = `Route(${name})`;
@@ -433,6 +457,8 @@ export function QuarrixApp({ session }: { session?: JsonMap }) {
     const focused = state ? state.routes[state.index]?.key : undefined;
     if (topSnackBarSlot.value?.visible && focused !== topSnackBarRouteKey()) hideTopSnackBar();
     if (webLinking) holdBrowserBack(state?.routes[state.index]?.name === 'AppLock');
+    // A match link that arrived before sign-in (or behind the lock screen) opens now if it can.
+    void openPendingMatchLink();
   };
 
   useEffect(() => {
@@ -492,7 +518,17 @@ export const launchState = new ValueHolder<StartupResult | undefined>(undefined)
  * The registered root. It draws only the background until start-up is done (the native splash
  * covers it), then the app, and after that first frame finishes start-up.
  */
-export function StartupRoot() {
+/** What the native host hands the root: iOS sets `isHeadless` for a launch in the background. */
+interface RootProps {
+  isHeadless?: boolean;
+  [key: string]: unknown;
+}
+
+export function StartupRoot({ isHeadless = false }: RootProps) {
+  // The first drawing in front of the player lets start-up begin (see main/app_shown).
+  useLayoutEffect(() => {
+    if (!isHeadless) markAppShown();
+  }, [isHeadless]);
   // Held as state, not read as an external store: a store's change is drawn at once, with every
   // effect of the new tree run before the frame is shown. As a state update the first screen is
   // committed first, and the effects (linking, focus events, safe-area checks) follow it.
@@ -510,6 +546,7 @@ export function StartupRoot() {
       () => void _finalizeStartup(launched.session, launched.stopwatch, launched.firebaseReady),
     );
   }, [launched]);
+  if (isHeadless) return null;
   if (!launched) return <View style={[styles.fill, { backgroundColor: toColor(AppColors.background) }]} />;
   return <QuarrixApp session={launched.session} />;
 }
@@ -519,14 +556,16 @@ export function main(): void {
   installGlobalErrorHooks();
   // Registered at once: the native host asks for the root as soon as the bundle has run.
   registerRootComponent(StartupRoot);
-  runStartup(stopwatch).then(
-    (result) => launchState.set(result),
-    (error: unknown) => {
-      // Every step has its own fallback; should one still escape, start signed out rather than
-      // leave the splash up for ever.
-      reportUnhandled(error);
-      launchState.set({ session: undefined, stopwatch, firebaseReady: false });
-    },
+  whenAppShown(() =>
+    runStartup(stopwatch).then(
+      (result) => launchState.set(result),
+      (error: unknown) => {
+        // Every step has its own fallback; should one still escape, start signed out rather than
+        // leave the splash up for ever.
+        reportUnhandled(error);
+        launchState.set({ session: undefined, stopwatch, firebaseReady: false });
+      },
+    ),
   );
 }
 

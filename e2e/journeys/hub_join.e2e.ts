@@ -1,7 +1,7 @@
 // Joining from the hub in the browser: a paid solo match through the confirmation dialog (the
 // balance drops by the fee, the card turns "JOINED ✓", the detail page opens and shows the room
 // once the organiser has set it), two seats of a squad booked with a friend and then seen in
-// view-only mode, and a player without enough balance refused before anything is sent.
+// view-only mode, and a player without enough balance told what is missing, adding it and joining.
 import assert from 'node:assert/strict';
 
 import { accessibilityFindings } from '../harness/a11y';
@@ -104,29 +104,63 @@ journey('hub: two seats of a squad booked with a friend, then seen in view-only 
   assert.equal(Number(user.deposit_balance) + Number(user.winning_balance), 370 - 120);
 });
 
-journey('hub: a player without enough balance is refused before anything is sent', async (j) => {
-  await j.sandbox.setUser(DEMO.phone, { deposit_balance: 5, winning_balance: 4 });
-  await openHubAsDemo(j);
-  await j.waitForText('hub-balance-chip', '₹9');
-  await j.tap(`match-card-${SOLO}-action`);
-  await j.tap('join-dialog-confirm');
-  await j.waitForText('snack-bar-message', 'Insufficient Balance! Recharge Karein.');
-  assert.equal(j.requestCount('/join-tournament'), 0, 'a join was sent');
-  await j.waitForText(`match-card-${SOLO}-action`, 'JOIN ₹10');
-  await j.screenshot('-refused');
+journey(
+  'hub: too little balance says what is missing, and "Add ₹X" pays and joins the same match',
+  async (j) => {
+    await j.sandbox.setUser(DEMO.phone, { deposit_balance: 5, winning_balance: 4, promo_bonus: 25 });
+    await openHubAsDemo(j);
+    await j.waitForText('hub-balance-chip', '₹9');
 
-  await j.tap(`match-card-${SQUAD}-action`);
-  await j.waitFor('seat-selection-screen');
-  await j.waitFor('team-card-0');
-  const seat = await j.page.evaluate(() => {
-    const el = Array.from(document.querySelectorAll('[data-testid^="seat-"]')).find((e) =>
-      /free/.test(e.getAttribute('aria-label') ?? ''),
-    );
-    return el?.getAttribute('data-testid') ?? null;
-  });
-  assert.ok(seat, 'no free seat');
-  await j.tap(seat);
-  await j.tap('seat-selection-confirm');
-  await j.waitForText('snack-bar-message', 'Insufficient balance');
-  assert.equal(j.requestCount('/join-tournament'), 0, 'a booking was sent');
-});
+    // Seat selection says the same as the dialog, and sends nothing.
+    await j.tap(`match-card-${SQUAD}-action`);
+    await j.waitFor('seat-selection-screen');
+    await j.waitFor('team-card-0');
+    const seat = await j.page.evaluate(() => {
+      const el = Array.from(document.querySelectorAll('[data-testid^="seat-"]')).find((e) =>
+        /free/.test(e.getAttribute('aria-label') ?? ''),
+      );
+      return el?.getAttribute('data-testid') ?? null;
+    });
+    assert.ok(seat, 'no free seat');
+    await j.tap(seat);
+    await j.tap('seat-selection-confirm');
+    await j.waitForText('shortfall-missing', 'You need ₹51 more to join.');
+    await j.waitForText('shortfall-bonus', 'Your ₹25 promo bonus cannot pay entry fees.');
+    await j.page.waitForTimeout(400);
+    await j.screenshot('-seats-short');
+    await j.tap('shortfall-cancel');
+    assert.equal(j.requestCount('/join-tournament'), 0, 'a booking was sent');
+    await j.tap('screen-back');
+    await j.waitFor('tournament-list');
+
+    await j.tap(`match-card-${SOLO}-action`);
+    await j.waitForText('shortfall-missing', 'You need ₹1 more to join.');
+    await j.waitForText('shortfall-bonus', 'Your ₹25 promo bonus cannot pay entry fees.');
+    assert.ok(!(await j.isShown('join-dialog-confirm')), 'the dialog offers a join it cannot pay');
+    await j.page.waitForTimeout(400);
+    await j.screenshot('-short');
+    await j.waitForText('shortfall-add-money', 'Add ₹10');
+    await j.tap('shortfall-add-money');
+
+    await j.waitFor('add-money-screen');
+    assert.equal(await j.byId('add-money-amount').inputValue(), '10');
+    await j.tap('proceed-to-pay');
+    await j.waitFor('payment-webview-screen');
+    const frame = j.page.frameLocator('[data-testid="payment-page"] iframe');
+    await frame.locator('#pay-now').click();
+    await j.waitForText('snack-bar-message', 'Payment Verified! 🎉', 25_000);
+
+    // Back at the same join, now able to pay it.
+    await j.waitForText('join-dialog-question', /^ARE YOU CONFIRM TO JOIN LONE WOLF LONE WOLF 1V1\?$/);
+    await j.waitForText('hub-balance-chip', '₹19');
+    await j.screenshot('-asked-again');
+    await j.tap('join-dialog-confirm');
+    await j.waitFor('match-detail-screen');
+    await j.waitForText('snack-bar-message', 'Joined successfully ✅');
+    assert.equal(j.requestCount('/join-tournament'), 1);
+    const user = await j.sandbox.getUser(DEMO.phone);
+    assert.equal(Number(user.deposit_balance) + Number(user.winning_balance), 9);
+    await j.tap('screen-back');
+    await j.waitForText(`match-card-${SOLO}-action`, 'JOINED ✓');
+  },
+);

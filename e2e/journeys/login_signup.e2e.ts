@@ -60,6 +60,8 @@ async function watchForScreenSpinner(j: Journey): Promise<() => Promise<boolean>
 
 journey('login: a new player signs up with a promo code and lands signed in', async (j) => {
   await j.openApp();
+  // Other screens' code is fetched once the player first touches the page.
+  await j.tap('login-phone');
   const spinnerSeen = await watchForScreenSpinner(j);
   await j.tap('login-signup-link');
   await j.waitFor('signup-screen');

@@ -193,10 +193,11 @@ journey(
     const order = await j.sandbox.api('/api/payment/create-order', { phone: DEMO.phone, amount: 100 });
     const orderId = String(order.body.order_id);
     assert.equal(order.body.success, true);
+    // Read before paying: the gateway credits the wallet as soon as the payer pays.
+    const before = Number((await j.sandbox.getUser(DEMO.phone)).deposit_balance);
     // The payer approves the payment in the UPI app (the sandbox's stand-in).
     const paid = await fetch(`${j.url}/pay/${orderId}/complete`, { method: 'POST', redirect: 'manual' });
     assert.equal(paid.status, 303);
-    const before = Number((await j.sandbox.getUser(DEMO.phone)).deposit_balance);
 
     // An ordinary message: no popup and no notification part, only its link is followed.
     const link = `quarrixapp://payment-success?order_id=${orderId}&phone=${DEMO.phone}`;

@@ -90,3 +90,56 @@ journey('start-up: the web app takes everything it shows from the backend that s
   await j.page.waitForLoadState('networkidle').catch(() => undefined);
   assert.deepEqual([...new Set(j.foreignRequests)], [], 'requests to other origins');
 });
+
+// A first visit on a slow phone: nothing the login screen does not draw competes with it. The
+// tournament preload waits until that screen is up; other screens' code and font weights until
+// the player first touches the page, and they then arrive while he types.
+journey('start-up: a signed-out first visit asks for nothing the login screen does not draw', async (j) => {
+  await j.page.addInitScript({
+    content: `new MutationObserver(() => {
+      if (window.loginShownAt === undefined && document.querySelector('[data-testid="login-screen"]')) {
+        window.loginShownAt = performance.now();
+      }
+    }).observe(document, { childList: true, subtree: true });`,
+  });
+  await j.openApp();
+  await j.waitFor('login-screen');
+  // Search results and shared links show the tenant's description.
+  assert.match(
+    (await j.page.getAttribute('meta[name="description"]', 'content')) ?? '',
+    /^Kestrova Esports: join Free Fire tournaments/,
+  );
+  const preload = ['/tournaments', '/public-category-banners', '/public-sliders'];
+  await j.page.waitForFunction(
+    (paths) => paths.every((p) => performance.getEntriesByType('resource').some((e) => e.name.includes(p))),
+    preload,
+  );
+  const started = () =>
+    j.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => ({ path: new URL(e.name).pathname, at: e.startTime })),
+    );
+  const shownAt = await j.page.evaluate(() => (window as unknown as { loginShownAt: number }).loginShownAt);
+  for (const path of preload) {
+    const entry = (await started()).find((e) => e.path.endsWith(path));
+    assert.ok(entry && entry.at > shownAt, `${path} was asked for before the login screen was drawn`);
+  }
+  // Idle for a while: still no other screens' code and no other weight.
+  await j.page.waitForTimeout(1500);
+  const later = /\/lazy_screens-|\/Montserrat_(?!700Bold)\w+\.latin\./;
+  assert.deepEqual(
+    (await started()).filter((e) => later.test(e.path)).map((e) => e.path),
+    [],
+    'fetched before the player touched the page',
+  );
+
+  await j.tap('login-phone');
+  await j.page.waitForFunction((source) => {
+    const pattern = new RegExp(source);
+    const paths = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname);
+    return paths.filter((p) => pattern.test(p)).length === 4;
+  }, later.source);
+  await j.fill('login-phone', DEMO.phone);
+  assert.equal(await j.page.locator('[data-testid="screen-loading"]').count(), 0);
+});

@@ -8,11 +8,8 @@ import { journey, type Journey } from '../harness/journey';
 
 /** The My Matches cards in the order shown. */
 async function myMatchCards(j: Journey): Promise<string[]> {
-  return j.page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="my-match-"]'))
-      .filter((el) => /^my-match-\d+$/.test(el.dataset.testid ?? '') && el.offsetParent !== null)
-      .map((el) => (el.dataset.testid ?? '').replace('my-match-', '')),
-  );
+  const ids = await j.idsInList('my-matches-list', /^my-match-\d+$/);
+  return ids.map((id) => id.replace('my-match-', ''));
 }
 
 const leaderboardRequests = (j: Journey) => j.requestPaths.filter((p) => p === '/leaderboard').length;
@@ -22,7 +19,13 @@ journey('tabs: a tournament joined on the Home tab is the first of My Matches', 
   // My Matches loaded in the background when the hub opened: the player's joins, latest first.
   await j.tap('hub-tab-my-matches');
   await j.waitFor('my-match-104');
-  assert.deepEqual(await myMatchCards(j), ['104', '101', '114', '111', '112']);
+  // Still to be played under Upcoming, the rest under Past: each latest first.
+  assert.deepEqual(await myMatchCards(j), ['104', '101']);
+  await j.tap('my-matches-filter-past');
+  await j.waitFor('my-match-114');
+  assert.deepEqual(await myMatchCards(j), ['114', '111', '112']);
+  await j.tap('my-matches-filter-upcoming');
+  await j.waitFor('my-match-104');
 
   // Match 116 starts later than any of them.
   await j.tap('hub-tab-home');
@@ -35,7 +38,7 @@ journey('tabs: a tournament joined on the Home tab is the first of My Matches', 
   await j.waitFor('home-screen');
   await j.tap('hub-tab-my-matches');
   await j.waitFor('my-match-116');
-  assert.deepEqual(await myMatchCards(j), ['116', '104', '101', '114', '111', '112']);
+  assert.deepEqual(await myMatchCards(j), ['116', '104', '101']);
   await j.waitForText('my-match-title-116', 'Match #116 - SOLO');
   // Give the bar its second to grow before the picture.
   await j.page.waitForTimeout(1200);

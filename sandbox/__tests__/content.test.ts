@@ -312,6 +312,19 @@ describe("the player's own records", () => {
     expect(friends[0]).toBe(current[0]);
   });
 
+  it("gives each of my matches the player's own winnings and refund", async () => {
+    const mine = (await sandbox.get(`/my-matches/${DEMO}`, { token })).body.matches as Body[];
+    const outcome = (id: number) => {
+      const m = mine.find((record) => record.id === id)!;
+      return [m.status, m.total_won, m.total_refund, m.is_refunded];
+    };
+    expect([111, 114, 104].map(outcome)).toEqual([
+      ['completed', 120, 0, false],
+      ['cancelled', 0, 50, true],
+      [expect.any(String), 0, 0, false],
+    ]);
+  });
+
   it('marks a support message read for its owner only', async () => {
     const list = async (t: string, phone: string) =>
       (await sandbox.get(`/support-messages?phone=${phone}`, { token: t })).body.data as Body[];

@@ -266,7 +266,20 @@ export function tournamentRoutes(ctx: SandboxContext) {
     app.get('/my-matches/:phone', async (request, reply) => {
       const user = requireUser(ctx, request, reply, { phone: paramsOf(request).phone });
       if (!user) return reply;
-      const matches = store.joinedTournaments(user.id).map((row) => tournamentRecord(row, true));
+      // Each record carries the player's own outcome (won, refunded), as the statistics do.
+      const entries = store.entriesBookedBy(user.id);
+      const matches = store.joinedTournaments(user.id).map((row) => {
+        const own = entries.filter((entry) => entry.tournament_id === row.id);
+        const sum = (key: 'winning_paise' | 'refund_paise') =>
+          own.reduce((total, entry) => total + entry[key], 0);
+        const refund = sum('refund_paise');
+        return {
+          ...tournamentRecord(row, true),
+          total_won: rupees(sum('winning_paise')),
+          total_refund: rupees(refund),
+          is_refunded: refund > 0,
+        };
+      });
       return { success: true, matches };
     });
 

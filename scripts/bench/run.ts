@@ -16,6 +16,8 @@ import { findChromium } from '../../e2e/prepare.mjs';
 import { heading, projectRoot } from '../start.mjs';
 import { coldStart, FAST, median, SLOW_PHONE, type Profile } from './browser';
 import { buildApp, buildFloor, exportSize, gzipSizeOf } from './builds';
+import { hermesBundleBytes } from './hermes';
+import { lighthouseBoth, lighthouseRows, LIGHTHOUSE_RUNS } from './lighthouse';
 import type { PassTiming } from './refilter';
 import { storedSessionRequests } from './startup_requests';
 
@@ -110,6 +112,12 @@ async function main(): Promise<void> {
       const fast = await coldStarts(browser, appServer.url, floorServer.url, FAST, FAST_RUNS);
       const slow = await coldStarts(browser, appServer.url, floorServer.url, SLOW_PHONE, SLOW_RUNS);
 
+      heading(`Lighthouse, mobile preset (${LIGHTHOUSE_RUNS} runs each, in turn)`);
+      const lighthouse = await lighthouseBoth(appServer.url, floorServer.url);
+      heading('Android bundles (Hermes bytecode)');
+      const appHermes = hermesBundleBytes(projectRoot, path.join(tmp, 'app-android'));
+      const floorHermes = hermesBundleBytes(path.dirname(floorDist), path.join(tmp, 'floor-android'));
+
       heading('Re-filter pass and stored-session start-up');
       const node = refilterInNode();
       const chromiumPass = await refilterInBrowser(browser);
@@ -132,6 +140,20 @@ async function main(): Promise<void> {
       console.log('|---|---:|---:|---:|');
       for (const row of rows) console.log(`| ${row.join(' | ')} |`);
       console.log('');
+      console.log('| Lighthouse mobile, first screen (median) | floor | app | app / floor | target |');
+      console.log('|---|---:|---:|---:|---|');
+      for (const row of lighthouseRows(lighthouse.app, lighthouse.floor))
+        console.log(`| ${row.join(' | ')} |`);
+      const hermesRatio = appHermes / floorHermes;
+      console.log(
+        `| Android bundle (Hermes) | ${kb(floorHermes)} | ${kb(appHermes)} | ${hermesRatio.toFixed(2)}× | ≤ 1.3× ${hermesRatio <= 1.3 ? '✓' : '✗'} |`,
+      );
+      if (lighthouse.app.failing.length > 0) {
+        console.log(
+          `  app audits not passed (accessibility, best practices, SEO): ${lighthouse.app.failing.join(', ')}`,
+        );
+      }
+      console.log('');
       console.log(
         `Re-filter pass (${refilterPassName}), ${node.records} records, ${node.kept} kept, median of ${node.samples}:`,
       );
@@ -142,7 +164,9 @@ async function main(): Promise<void> {
           `${requests.repeated.length === 0 ? 'none sent twice' : `sent more than once: ${requests.repeated.map(([r, n]) => `${r} ×${n}`).join(', ')}`}`,
       );
       for (const entry of requests.apiPaths) console.log(`  ${entry}`);
-      console.log(`\n(runs: ${FAST_RUNS} fast, ${SLOW_RUNS} slow; project ${path.basename(projectRoot)})`);
+      console.log(
+        `\n(runs: ${FAST_RUNS} fast, ${SLOW_RUNS} slow, ${LIGHTHOUSE_RUNS} Lighthouse; project ${path.basename(projectRoot)})`,
+      );
     } finally {
       await browser.close();
       await appServer.close();

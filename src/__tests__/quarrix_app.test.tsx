@@ -16,6 +16,7 @@ import {
 import { navigatorKey, push, resetTo } from '../utils/navigation';
 import type { JsonMap } from '../utils/readers';
 import { resetSnackBars, showBottomSnackBar } from '../utils/ui_helper';
+import { resetIdleWork } from '../main/idle_work';
 import {
   launchState,
   onAccountBanned,
@@ -366,6 +367,13 @@ describe('promotional popup', () => {
 });
 
 describe('after the first frame', () => {
+  beforeEach(() => resetIdleWork());
+
+  /** Gives the idle-time work every idle period it asks for. */
+  async function runIdleTime() {
+    for (let i = 0; i < 5; i++) await act(async () => fakeLifecycle.runIdle());
+  }
+
   function launch(session: JsonMap | undefined, firebaseReady: boolean) {
     render(<StartupRoot />);
     expect(screen.queryByTestId('landing-screen')).toBeNull();
@@ -383,7 +391,9 @@ describe('after the first frame', () => {
 
     await act(async () => fakeLifecycle.runFrames());
     expect(fakeSplash.hidden).toBe(1);
-    // The weights the first screen does not draw with are fetched only now, once.
+    // The weights the first screen does not draw with wait for idle time, and are fetched once.
+    expect(loadDeferredFonts).not.toHaveBeenCalled();
+    await runIdleTime();
     expect(loadDeferredFonts).toHaveBeenCalledTimes(1);
     expect(logs.lines).toContain('✨ Splash Removed at: 0ms');
     expect(logs.lines).toContain('🛠 Processing Deep Link: quarrixapp://payment-success?order_id=1&phone=2');
@@ -395,6 +405,19 @@ describe('after the first frame', () => {
     expect(fakeAppLinks.listeners.size).toBe(1);
   });
 
+  it('on the login screen, fetches the other weights only once the player first touches the page', async () => {
+    jest.mocked(loadDeferredFonts).mockClear();
+    launch(undefined, false);
+    await act(async () => fakeLifecycle.runFrames());
+    await runIdleTime();
+    expect(loadDeferredFonts).not.toHaveBeenCalled();
+
+    act(() => fakeLifecycle.interact());
+    expect(loadDeferredFonts).not.toHaveBeenCalled();
+    await runIdleTime();
+    expect(loadDeferredFonts).toHaveBeenCalledTimes(1);
+  });
+
   it('starts messaging when the push core came up, and survives a failing splash removal', async () => {
     fakeSplash.hideFailure = new Error('no splash');
     launch(undefined, true);
@@ -403,6 +426,10 @@ describe('after the first frame', () => {
     expect(logs.lines).toEqual(
       expect.arrayContaining(['⚠️ Splash remove error: no splash', '✨ Splash Removed at: 0ms']),
     );
+    // Deep links at once (a payment return is what the player came with); messaging in idle time.
+    expect(fakeAppLinks.listeners.size).toBe(1);
+    expect(fakePush.messageListeners.size).toBe(0);
+    await runIdleTime();
     expect(fakePush.topics).toEqual(['allUsers']);
     expect(fakePush.messageListeners.size).toBe(1);
     expect(fakeAppLinks.listeners.size).toBe(1);

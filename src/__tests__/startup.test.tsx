@@ -1,9 +1,10 @@
 import { ApiService } from '../api_service/api_service';
+import { releaseIdleWork, resetIdleWork } from '../main/idle_work';
 import { prepareScreen } from '../main/screens';
 import { loadFonts } from '../platform/fonts';
 import { loadIconFont } from '../platform/icon_font';
 import { captureLogLines } from '../platform/log';
-import { fakePush } from '../platform/testing/fakes';
+import { fakeLifecycle, fakePush } from '../platform/testing/fakes';
 import { AppColors } from '../utils/app_colors';
 import type { JsonMap } from '../utils/readers';
 import {
@@ -84,6 +85,7 @@ beforeEach(() => {
   ApiService.onAccountBanned = undefined;
   api = spyApi();
   jest.mocked(prepareScreen).mockClear();
+  resetIdleWork();
   fakePush.coreOutcome = new Error('Push messaging is not configured for this build');
 });
 
@@ -308,17 +310,25 @@ describe('session sync', () => {
     ['no stored record', async () => undefined],
     ['a stored record without phone', async () => ({})],
     ['a failing store', () => Promise.reject(new Error('disk'))],
-  ])('with %s: login, preload still runs, no sync and no warm-ups', async (_label, stored) => {
-    api.getUser.mockImplementation(stored);
-    const result = await finish(runStartup());
-    expect(result.session).toBeUndefined();
-    expect(logs.lines).toContain('🚪 No local session found.');
-    expect(api.preloadTournaments).toHaveBeenCalledTimes(1);
-    expect(api.fetchUserData).not.toHaveBeenCalled();
-    expect(api.fetchMyMatches).not.toHaveBeenCalled();
-    expect(api.fetchAnnouncements).not.toHaveBeenCalled();
-    expect(ApiService.onSessionExpired).toBe(onSessionExpired);
-  });
+  ])(
+    'with %s: login, preload after the first screen in idle time, no sync and no warm-ups',
+    async (_label, stored) => {
+      api.getUser.mockImplementation(stored);
+      const result = await finish(runStartup());
+      expect(result.session).toBeUndefined();
+      expect(logs.lines).toContain('🚪 No local session found.');
+      // The login screen draws none of it: nothing is asked before that screen is up and idle.
+      expect(api.preloadTournaments).not.toHaveBeenCalled();
+      releaseIdleWork();
+      expect(api.preloadTournaments).not.toHaveBeenCalled();
+      fakeLifecycle.runIdle();
+      expect(api.preloadTournaments).toHaveBeenCalledTimes(1);
+      expect(api.fetchUserData).not.toHaveBeenCalled();
+      expect(api.fetchMyMatches).not.toHaveBeenCalled();
+      expect(api.fetchAnnouncements).not.toHaveBeenCalled();
+      expect(ApiService.onSessionExpired).toBe(onSessionExpired);
+    },
+  );
 
   it('logs a failing store read', async () => {
     api.getUser.mockRejectedValue(new Error('disk'));

@@ -1,6 +1,7 @@
 import { log } from '../platform/log';
 import { isMap, readInt, textOf, type JsonMap } from '../utils/readers';
 
+import { failureOfAnswer, type LoadFailure, type LoadReport } from './load_report';
 import { categoryBanners, sliders, state } from './state';
 import {
   _deduplicate,
@@ -76,29 +77,54 @@ export async function fetchCategoryBanners(): Promise<Record<string, string>> {
   return state.categoryBannerCache ?? {};
 }
 
-/** Announcements from the first endpoint that has any; an empty result is cached but not reused. */
-export async function fetchAnnouncements(options?: { forceRefresh?: boolean }): Promise<unknown[]> {
+/**
+ * Announcements from the first endpoint that has any; an empty result is cached but not reused.
+ * When every endpoint fails, `report` says so (the cached or empty list still comes back).
+ */
+export async function fetchAnnouncements(options?: {
+  forceRefresh?: boolean;
+  report?: LoadReport;
+}): Promise<unknown[]> {
   const forceRefresh = options?.forceRefresh ?? false;
   const cached = state.announcementCache;
   if (!forceRefresh && cached !== undefined && cached.length > 0) return cached;
   const epoch = state.sessionEpoch;
-  return _deduplicate('announcements', async () => {
+  // Callers that overlap share one read, and so its failure.
+  const read = await _deduplicate('announcements', async (): Promise<AnnouncementRead> => {
     let list: unknown[] = [];
     let unusable = false;
+    let failure: LoadFailure | undefined;
+    let answered = false;
     for (const path of ANNOUNCEMENT_PATHS) {
       const answer = await apiGet(path);
       // Checked after every endpoint, so no answer of a wiped session reaches the cache.
-      if (state.sessionEpoch !== epoch) return state.announcementCache ?? [];
+      if (state.sessionEpoch !== epoch) return { list: state.announcementCache ?? [] };
+      const failed = failureOfAnswer(answer);
+      if (failed) failure ??= failed;
+      else answered = true;
       const records = recordEntries(_parseList(answer));
       if (records === undefined) unusable = true;
       list = records ?? [];
       if (list.length > 0) break;
     }
+    const failedAll = answered ? undefined : failure;
     // Lists of nothing but junk say nothing about the announcements: a good cached list stays.
-    if (list.length === 0 && unusable) return state.announcementCache ?? [];
+    if (list.length === 0 && unusable) return { list: state.announcementCache ?? [], failure: failedAll };
+    // Nor does a failure of every endpoint replace a good list.
+    if (failedAll) {
+      state.announcementCache ??= [];
+      return { list: state.announcementCache, failure: failedAll };
+    }
     state.announcementCache = list;
-    return list;
+    return { list };
   });
+  if (read.failure && options?.report && !options.report.failed) options.report.failure = read.failure;
+  return read.list;
+}
+
+interface AnnouncementRead {
+  list: unknown[];
+  failure?: LoadFailure;
 }
 
 function tenantLinksFrom(links: JsonMap): TenantLinks {
@@ -182,8 +208,10 @@ export async function fetchSpecialFeatures(phone?: string): Promise<unknown[]> {
   return _parseList(answer);
 }
 
-export async function fetchSupportMessages(phone: string): Promise<unknown[]> {
-  return _parseList(await apiGet(`/support-messages?phone=${encodeSegment(phone)}`));
+export async function fetchSupportMessages(phone: string, report?: LoadReport): Promise<unknown[]> {
+  const answer = await apiGet(`/support-messages?phone=${encodeSegment(phone)}`);
+  report?.note(answer);
+  return _parseList(answer);
 }
 
 export async function markSupportMessageAsRead(messageId: unknown, phone: string): Promise<JsonMap> {

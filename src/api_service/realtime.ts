@@ -1,5 +1,5 @@
 import { errorText, log } from '../platform/log';
-import { loadSocketIo, loadedSocketIo, type SocketIo } from '../platform/socket_io';
+import { closeWhilePageCached, loadSocketIo, loadedSocketIo, type SocketIo } from '../platform/socket_io';
 import { isMap } from '../utils/readers';
 
 import { state } from './state';
@@ -30,6 +30,7 @@ async function handleForceLogout(payload: unknown): Promise<void> {
 // Moves on with every connect and disconnect: a client that finishes loading after a logout, or
 // after a newer connection, opens nothing.
 let attempt = 0;
+let stopPageCache: (() => void) | undefined;
 
 function open(io: SocketIo): void {
   const socket = io(resolvedBaseUrl(), {
@@ -40,6 +41,7 @@ function open(io: SocketIo): void {
     auth: { token: state.authToken },
   });
   state.realtimeSocket = socket;
+  stopPageCache = closeWhilePageCached(socket);
   socket.on('force_logout', (payload?: unknown) => {
     void handleForceLogout(payload);
   });
@@ -83,5 +85,7 @@ export function disconnectRealtimeSession(): void {
   attempt += 1;
   const socket = state.realtimeSocket;
   state.realtimeSocket = undefined;
+  stopPageCache?.();
+  stopPageCache = undefined;
   socket?.disconnect();
 }

@@ -104,8 +104,18 @@ export async function getUser(): Promise<JsonMap | undefined> {
       return undefined;
     }
 
+    if (token === null || token === '') {
+      // The record is in the plain store, which a device restore brings back; the token is in the
+      // secure store, which it does not. Restored, such a record would only end in "expired".
+      log(
+        `🔑 [ApiService] Stored user ${textOf(record.phone)} has no token (a restored backup?): signed out`,
+      );
+      await Preferences.remove(StorageKeys.userData);
+      return undefined;
+    }
+
     state.currentUser = { ...record };
-    state.authToken = token ?? undefined;
+    state.authToken = token;
     if (hasKey(record, 'deposit_balance')) depositBalance.set(toWholeRupees(record.deposit_balance) ?? 0);
     if (hasKey(record, 'winning_balance')) winningBalance.set(toWholeRupees(record.winning_balance) ?? 0);
     log(

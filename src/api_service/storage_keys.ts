@@ -14,6 +14,8 @@ export const StorageKeys = {
   isolationFirebaseProjectId: 'isolation_firebase_project_id',
   /** Preferences: the id of the announcement the hub's popup last showed (an integer as text). */
   lastAnnouncementId: 'last_announcement_id',
+  /** Preferences: prefix of a player's payment orders not yet answered (the phone follows), JSON text. */
+  pendingPaymentOrdersPrefix: `pending_payment_orders_tenant_${BuildSettings.tenantId}_`,
 } as const;
 
 /** Every secure-store key; the store cannot list its own entries, so a full wipe removes these. */

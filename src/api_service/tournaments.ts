@@ -2,6 +2,7 @@ import { errorText, log } from '../platform/log';
 import { hasKey, isMap, readInt, type JsonMap } from '../utils/readers';
 
 import { fetchCategoryBanners, fetchSliders } from './content';
+import { failureOfAnswer, type LoadReport } from './load_report';
 import { joinedMatchIds, state } from './state';
 import {
   _checkError,
@@ -29,7 +30,7 @@ function isFresh(fetchedAt: number | undefined, lifetimeMs: number): boolean {
 }
 
 /** The tenant's tournaments. The one operation that fails: an error answer becomes a thrown error. */
-export async function fetchMatches(forceRefresh = false): Promise<unknown[]> {
+export async function fetchMatches(forceRefresh = false, report?: LoadReport): Promise<unknown[]> {
   const cached = state.categoryCache.get(ALL_CATEGORIES);
   if (
     !forceRefresh &&
@@ -42,6 +43,7 @@ export async function fetchMatches(forceRefresh = false): Promise<unknown[]> {
   const answer = await _deduplicate(`matches_${ALL_CATEGORIES}`, () =>
     apiGet(`/tournaments?category=${encodeSegment(ALL_CATEGORIES)}`),
   );
+  report?.note(answer);
   _checkError(answer);
   if (sessionChangedSince(epoch)) return [];
   const list = recordEntries(_parseList(answer));
@@ -91,7 +93,7 @@ function sameIds(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
 /** The user's joined tournaments; also keeps `joinedMatchIds` in step (told only when the set changes). */
 export async function fetchMyMatches(
   phone: string,
-  options?: { forceRefresh?: boolean },
+  options?: { forceRefresh?: boolean; report?: LoadReport },
 ): Promise<unknown[]> {
   const forceRefresh = options?.forceRefresh ?? false;
   if (!forceRefresh && state.myMatchesCache !== undefined) return state.myMatchesCache;
@@ -100,6 +102,7 @@ export async function fetchMyMatches(
     apiGet(`/my-matches/${encodeSegment(phone)}`),
   );
   if (sessionChangedSince(epoch)) return state.myMatchesCache ?? [];
+  options?.report?.note(answer);
   // Entries that are not records are dropped; an answer made only of such entries is unusable.
   const list = recordEntries(_parseList(answer));
   if (list === undefined || (list.length === 0 && !Array.isArray(answer))) {
@@ -144,17 +147,26 @@ export async function joinTournament(
   return isMap(answer) ? answer : { success: false };
 }
 
-export async function fetchTournamentPlayers(id: number): Promise<JsonMap> {
+/** True when both answers are failures. */
+function failureOfBoth(first: unknown, second: unknown): boolean {
+  return failureOfAnswer(first) !== undefined && failureOfAnswer(second) !== undefined;
+}
+
+export async function fetchTournamentPlayers(id: number, report?: LoadReport): Promise<JsonMap> {
   const segment = encodeSegment(id);
   const answer = await apiGet(`/tournaments/${segment}/players`);
   if (isMap(answer) && answer.success === true) return { ...answer };
   const fallback = await apiGet(`/tournament/${segment}/players`);
+  // Only when the second address fails too is there nothing to show.
+  if (failureOfBoth(answer, fallback)) report?.note(fallback);
   return { success: true, players: _parseList(fallback) };
 }
 
-export async function fetchTournamentTeams(id: number): Promise<unknown> {
+export async function fetchTournamentTeams(id: number, report?: LoadReport): Promise<unknown> {
   // The time parameter makes every URL unique so no intermediate cache answers.
-  return apiGet(`/tournament/${encodeSegment(id)}/teams?t=${Date.now()}`);
+  const answer = await apiGet(`/tournament/${encodeSegment(id)}/teams?t=${Date.now()}`);
+  report?.note(answer);
+  return answer;
 }
 
 function notNull(map: JsonMap, key: string): boolean {
@@ -213,7 +225,11 @@ export async function fetchTournamentRules(id: number): Promise<unknown> {
   return apiGet(`/tournament/${encodeSegment(id)}/rules`);
 }
 
-export async function fetchLeaderboard(type: string, forceRefresh = false): Promise<unknown[]> {
+export async function fetchLeaderboard(
+  type: string,
+  forceRefresh = false,
+  report?: LoadReport,
+): Promise<unknown[]> {
   if (!forceRefresh) {
     const cached = state.leaderboardCache.get(type);
     if (cached !== undefined) return cached;
@@ -223,6 +239,7 @@ export async function fetchLeaderboard(type: string, forceRefresh = false): Prom
     apiGet(`/leaderboard?type=${encodeSegment(type)}`),
   );
   if (sessionChangedSince(epoch)) return [];
+  report?.note(answer);
   const list = recordEntries(_parseList(answer));
   if (list === undefined || (list.length === 0 && !Array.isArray(answer))) {
     return state.leaderboardCache.get(type) ?? [];
@@ -231,10 +248,14 @@ export async function fetchLeaderboard(type: string, forceRefresh = false): Prom
   return list;
 }
 
-export async function fetchUserStatistics(phone: string): Promise<unknown> {
-  return apiGet(`/user-statistics/${encodeSegment(phone)}`);
+export async function fetchUserStatistics(phone: string, report?: LoadReport): Promise<unknown> {
+  const answer = await apiGet(`/user-statistics/${encodeSegment(phone)}`);
+  report?.note(answer);
+  return answer;
 }
 
-export async function fetchAddedFriends(phone: string): Promise<unknown[]> {
-  return _parseList(await apiGet(`/my-added-friends/${encodeSegment(phone)}`));
+export async function fetchAddedFriends(phone: string, report?: LoadReport): Promise<unknown[]> {
+  const answer = await apiGet(`/my-added-friends/${encodeSegment(phone)}`);
+  report?.note(answer);
+  return _parseList(answer);
 }

@@ -16,6 +16,7 @@ export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please login again.';
 export const SESSION_CHANGED = 'Session changed';
 export const CONNECTION_FAILED = 'Connection failed. Please check your internet.';
 export const CONNECTION_TIMEOUT = 'Connection timeout. Please try again.';
+export const INVALID_RESPONSE = 'Invalid response format';
 
 /** Raised when a wait runs out; the request itself goes on (fetch offers no portable abort here). */
 export class TimeoutError extends Error {
@@ -248,7 +249,7 @@ async function handleResponse(
   if (status >= 200 && status <= 299) {
     // A success is a map or a list; a bare text, number or flag is as unusable as no body.
     if (!isMap(decoded) && !Array.isArray(decoded)) {
-      return { error: 'Invalid response format', success: false };
+      return { error: INVALID_RESPONSE, success: false };
     }
     if (isMap(decoded) && decoded.success === false && hasKey(decoded, 'message')) {
       decoded.error = decoded.message;

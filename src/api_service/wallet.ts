@@ -1,5 +1,6 @@
 import { hasKey, isMap, toWholeRupees, type JsonMap } from '../utils/readers';
 
+import type { LoadReport } from './load_report';
 import { depositBalance, state, winningBalance } from './state';
 import { apiGet, apiPost, encodeSegment } from './transport';
 
@@ -11,8 +12,15 @@ function nextRefreshMicros(): number {
   return lastRefreshMicros;
 }
 
-/** The user's transactions. A forced read goes past every intermediate cache. */
-export async function fetchTransactions(phone: string, forceRefresh = false): Promise<unknown[]> {
+/**
+ * The user's transactions. A forced read goes past every intermediate cache. A failed read still
+ * resolves to an empty list; `report` tells it apart.
+ */
+export async function fetchTransactions(
+  phone: string,
+  forceRefresh = false,
+  report?: LoadReport,
+): Promise<unknown[]> {
   let path = `/user-transactions/${encodeSegment(phone)}`;
   let extraHeaders: Record<string, string> | undefined;
   if (forceRefresh) {
@@ -20,6 +28,7 @@ export async function fetchTransactions(phone: string, forceRefresh = false): Pr
     extraHeaders = { 'Cache-Control': 'no-cache' };
   }
   const answer = await apiGet(path, extraHeaders);
+  report?.note(answer);
   if (Array.isArray(answer)) return answer;
   if (isMap(answer) && Array.isArray(answer.transactions)) return answer.transactions as unknown[];
   return [];

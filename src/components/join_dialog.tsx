@@ -1,19 +1,23 @@
 // The confirmation a player gives before a simple join, and the readings of a join answer that the
 // list and the detail page share.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { ApiService } from '../api_service/api_service';
 import { AppColors, toColor } from '../utils/app_colors';
 import { Fonts } from '../utils/fonts';
 import { MatchHelper } from '../utils/match_helper';
 import { hasKey, isMap, textOf, type JsonMap } from '../utils/readers';
 
 import { showDialog } from './dialog';
+import { DialogTextAction } from './dialog_text_action';
+import {
+  addMissingMoney,
+  shortfallFor,
+  ShortfallActions,
+  ShortfallNotice,
+  type Shortfall,
+} from './insufficient_balance';
 
-/** Deposit plus winnings as last received; the promotional bonus does not pay entry fees. */
-export function spendableBalance(): number {
-  return ApiService.depositBalance.value + ApiService.winningBalance.value;
-}
+export { spendableBalance } from './insufficient_balance';
 
 /**
  * A join succeeded when `success` is true, or when the answer is a map without `error` (a refusal
@@ -48,55 +52,73 @@ export function JoinConfirmationDialog({
   match,
   onConfirm,
   onCancel,
+  shortfall,
+  onAddMoney,
 }: {
   match: JsonMap;
   onConfirm: () => void;
   onCancel: () => void;
+  /** When the wallet cannot pay the entry: what is missing, and "Add ₹X" instead of "YES, JOIN". */
+  shortfall?: Shortfall;
+  onAddMoney?: () => void;
 }) {
   return (
     <View style={[styles.card, { backgroundColor: toColor(AppColors.white) }]} testID="join-dialog">
       <Text style={[styles.question, { color: toColor(AppColors.textDark) }]} testID="join-dialog-question">
         {joinQuestion(match)}
       </Text>
-      <View style={styles.actions}>
-        <Pressable
-          onPress={onCancel}
-          style={styles.action}
-          testID="join-dialog-cancel"
-          accessibilityRole="button"
-          accessibilityLabel="CANCEL"
-        >
-          <Text style={[styles.actionText, { color: toColor(AppColors.textGrey) }]}>CANCEL</Text>
-        </Pressable>
-        <Pressable
-          onPress={onConfirm}
-          style={styles.action}
-          testID="join-dialog-confirm"
-          accessibilityRole="button"
-          accessibilityLabel="YES, JOIN"
-        >
-          <Text style={[styles.actionText, { color: toColor(AppColors.primaryBlue) }]}>YES, JOIN</Text>
-        </Pressable>
-      </View>
+      {shortfall ? (
+        <>
+          <ShortfallNotice shortfall={shortfall} />
+          <ShortfallActions shortfall={shortfall} onCancel={onCancel} onAdd={onAddMoney ?? onCancel} />
+        </>
+      ) : (
+        <View style={styles.actions}>
+          <DialogTextAction
+            label="CANCEL"
+            colour={AppColors.textGrey}
+            onPress={onCancel}
+            testID="join-dialog-cancel"
+          />
+          <DialogTextAction
+            label="YES, JOIN"
+            colour={AppColors.primaryBlue}
+            onPress={onConfirm}
+            testID="join-dialog-confirm"
+          />
+        </View>
+      )}
     </View>
   );
 }
 
 /**
  * Asks the player to confirm; runs `onConfirm` after the dialog has closed with "YES, JOIN".
- * "CANCEL", a tap outside and the system back close it with nothing run. Resolves once closed.
+ * "CANCEL", a tap outside and the system back close it with nothing run. When the wallet cannot
+ * pay the entry the dialog says what is missing and offers "Add ₹X"; once that payment is
+ * confirmed the player is asked again, now able to join. Resolves once closed.
  */
 export async function showJoinConfirmationDialog(
   match: JsonMap,
   onConfirm: () => void | Promise<void>,
 ): Promise<void> {
-  const confirmed = await showDialog<boolean>(
+  const shortfall = shortfallFor(MatchHelper.entryFee(match));
+  const choice = await showDialog<'join' | 'add' | 'cancel'>(
     (close) => (
-      <JoinConfirmationDialog match={match} onConfirm={() => close(true)} onCancel={() => close(false)} />
+      <JoinConfirmationDialog
+        match={match}
+        shortfall={shortfall}
+        onConfirm={() => close('join')}
+        onCancel={() => close('cancel')}
+        onAddMoney={() => close('add')}
+      />
     ),
     { dismissible: true },
   );
-  if (confirmed === true) await onConfirm();
+  if (choice === 'join') await onConfirm();
+  else if (choice === 'add' && shortfall && (await addMissingMoney(shortfall))) {
+    await showJoinConfirmationDialog(match, onConfirm);
+  }
 }
 
 const styles = StyleSheet.create({
@@ -116,16 +138,5 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'flex-end',
     marginTop: 16,
-  },
-  action: {
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    minHeight: 44,
-    justifyContent: 'center',
-  },
-  actionText: {
-    fontFamily: Fonts.bold,
-    fontSize: 14,
-    letterSpacing: 0.5,
   },
 });

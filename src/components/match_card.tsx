@@ -12,6 +12,7 @@ import { push } from '../utils/navigation';
 import { useValue } from '../utils/observable';
 import { readTrimmed, textOf, type JsonMap } from '../utils/readers';
 
+import { CountdownChip } from './countdown_chip';
 import { SlotFillBar, fillFraction } from './slot_fill_bar';
 import { DecorativeIcon } from './decorative_icon';
 
@@ -248,6 +249,7 @@ export function MatchCard({ match, userData, onJoin, isJoining }: MatchCardProps
               testID={`${testID}-time`}
             />
             <Chip icon="map" text={MatchHelper.mapName(match)} testID={`${testID}-map`} />
+            <CountdownChip match={match} testID={`${testID}-countdown`} />
           </View>
           <View style={styles.prizeRow}>
             <View style={styles.prizeBox}>

@@ -3,11 +3,13 @@
 // here throws to a caller.
 import { ApiService } from '../api_service/api_service';
 import { wireHeaders } from '../api_service/transport';
-import { errorText } from '../platform/log';
+import { errorText, log } from '../platform/log';
 import { BuildSettings, isGatewaySettingSet } from '../utils/build_settings';
 import { firstKey, isMap, textOf, type JsonMap } from '../utils/readers';
 
 export const GATEWAY_TIMEOUT_MS = 15_000;
+export const NO_CONNECTION = 'No connection. Check your internet and try again.';
+export const GATEWAY_SLOW = 'The payment service is not answering. Try again in a moment.';
 
 export interface OrderRequest {
   phone: string;
@@ -122,8 +124,10 @@ async function exchange(operation: Operation, body: string): Promise<JsonMap> {
     if (status === 200) return answer;
     return failureFor(operation, status, answer);
   } catch (e) {
-    const prefix = operation === 'order' ? 'Gateway Connection Error: ' : 'Verification Connection Error: ';
-    return { success: false, message: prefix + errorText(e) };
+    // The browser's or the network stack's own words ("Failed to fetch") mean nothing to a player;
+    // they go to the log, the player reads what happened and what to do.
+    log(`❌ [GATEWAY] ${operation === 'order' ? 'Order' : 'Status check'} exchange failed: ${errorText(e)}`);
+    return { success: false, message: e instanceof GatewayTimeoutError ? GATEWAY_SLOW : NO_CONNECTION };
   } finally {
     if (timer !== undefined) clearTimeout(timer);
   }

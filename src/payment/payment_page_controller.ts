@@ -9,6 +9,7 @@ import { isMap, textOf, type JsonMap } from '../utils/readers';
 import { showPlainSnackBar } from '../utils/ui_helper';
 
 import { PaymentService } from './payment_service';
+import { forgetOrder, markCheckedElsewhere } from './pending_orders';
 import { refreshPayingPlayer } from './player_refresh';
 
 export const POLL_INTERVAL_MS = 8_000;
@@ -78,6 +79,7 @@ export class PaymentPageController {
 
   /** The page is shown: the first poll comes 8 seconds from now. */
   start(): void {
+    if (!this.shown) markCheckedElsewhere(this.input.orderId, true);
     this.shown = true;
     this.startedAt = Date.now();
     this.armPoll(POLL_INTERVAL_MS);
@@ -85,6 +87,7 @@ export class PaymentPageController {
 
   /** The page is gone: no timer fires and no late answer changes anything. */
   stop(): void {
+    if (this.shown) markCheckedElsewhere(this.input.orderId, false);
     this.shown = false;
     this._cleanUpTimers();
     if (this.scrollTimer !== undefined) clearTimeout(this.scrollTimer);
@@ -131,6 +134,7 @@ export class PaymentPageController {
         log('🎉 PAYMENT SUCCESS Detected via Auto-Poll');
         log('🎉 STATUS CHECK SUCCESS');
         this._cleanUpTimers();
+        await forgetOrder(orderId);
         await refreshPayingPlayer(phone);
         this._stopAndNavigate(true, 'Payment Verified! 🎉');
         return;
@@ -159,6 +163,7 @@ export class PaymentPageController {
         log('🎉 PAYMENT SUCCESS Detected via Manual Verification');
         log('🎉 STATUS CHECK SUCCESS');
         this._cleanUpTimers();
+        await forgetOrder(orderId);
         await refreshPayingPlayer(phone);
         this._stopAndNavigate(true, 'Coins added successfully! 🎉');
       } else if (this.open) {

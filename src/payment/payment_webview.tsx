@@ -6,12 +6,17 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { UrlLauncher } from '../platform/url_launcher';
 import { webPageAddress } from '../platform/web_address';
 import { PlatformWebView, type WebViewHandle } from '../platform/web_view';
 import { AppColors, toColor } from '../utils/app_colors';
 import { Fonts } from '../utils/fonts';
 import { pop, type ScreenProps } from '../utils/navigation';
 import { isMap, readTrimmed, textOf, type JsonMap } from '../utils/readers';
+import { UiHelper } from '../utils/ui_helper';
+import { useMountedRef } from '../utils/use_mounted_ref';
+
+import { appLinkTarget, LINK_NOT_OPENED_MESSAGE, NO_UPI_APP_MESSAGE } from './app_link_target';
 
 import { PaymentPageController } from './payment_page_controller';
 
@@ -39,6 +44,27 @@ export function PaymentWebView({ route }: ScreenProps<'PaymentWebView'>) {
   );
 
   const [onPageFinished] = useState(() => () => page._scrollToQrCode());
+  const mounted = useMountedRef();
+
+  // A UPI link goes to the payment app; without one the player learns why nothing happened.
+  const [onOpenOutside] = useState(() => async (url: string) => {
+    const target = appLinkTarget(url);
+    try {
+      if (target.open !== null && (await UrlLauncher.canOpen(target.open))) {
+        await UrlLauncher.openExternal(target.open);
+        return;
+      }
+    } catch {
+      // Handled below as "no app takes it".
+    }
+    if (target.fallback !== null) {
+      webView.current
+        ?.runScript(`window.location.href = ${JSON.stringify(target.fallback)};`)
+        .catch(() => undefined);
+      return;
+    }
+    UiHelper.showSnackBar(mounted, target.payment ? NO_UPI_APP_MESSAGE : LINK_NOT_OPENED_MESSAGE);
+  });
 
   useEffect(() => {
     // Without a page there is nothing to pay and nothing to wait for.
@@ -76,11 +102,13 @@ export function PaymentWebView({ route }: ScreenProps<'PaymentWebView'>) {
           ref={webView}
           url={paymentUrl}
           onPageFinished={onPageFinished}
+          onOpenOutside={(url) => void onOpenOutside(url)}
           style={styles.page}
           testID="payment-page"
         />
-        {Platform.OS === 'web' ? (
-          // The browser has no system back inside the app; this is the page's way out without a result.
+        {Platform.OS !== 'android' ? (
+          // Only Android has a system back; in the browser and on iOS (whose edge swipe few players
+          // know) this is the page's way out without a result.
           <Pressable
             onPress={() => pop(requestId)}
             style={styles.back}

@@ -1,4 +1,4 @@
-import { getApp } from '@react-native-firebase/app';
+import { getApp, getApps } from '@react-native-firebase/app';
 import {
   getInitialNotification,
   getMessaging,
@@ -35,6 +35,8 @@ export const Push: PushApi = {
     getApp();
   },
   setBackgroundHandler(handler) {
+    // A build without the tenant's Firebase file has no push at all; start-up reports that once.
+    if (getApps().length === 0) return;
     setBackgroundMessageHandler(messaging(), (raw) => handler(toPushMessage(raw)));
   },
   async requestPermission() {

@@ -5,7 +5,7 @@ import { Preferences } from './preferences';
 import type { PushListener, PushMessage, PushWebSettings } from './push';
 import { notificationTexts, toPushMessage } from './push_message';
 import { showHiddenNotification } from './push_web_worker';
-import { loadSocketIo } from './socket_io';
+import { closeWhilePageCached, loadSocketIo } from './socket_io';
 
 // The development push channel: a web build without a Firebase configuration receives its
 // messages from the backend over Socket.IO. An installation is known by a random device token of
@@ -60,6 +60,7 @@ export class DevPushChannel {
       for (const topic of this.topics) socket.emit('subscribe', topic);
     });
     socket.on('push', (raw: unknown) => void this.deliver(toPushMessage(raw)));
+    closeWhilePageCached(socket);
     socket.connect();
     return socket;
   }

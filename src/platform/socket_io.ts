@@ -13,3 +13,16 @@ export function loadedSocketIo(): SocketIo | undefined {
 export function loadSocketIo(): Promise<SocketIo> {
   return Promise.resolve(io);
 }
+
+/** What page-cache handling needs of a socket. */
+export interface PageCachedSocket {
+  /** True while the socket is connected or trying to be. */
+  readonly active: boolean;
+  connect(): unknown;
+  disconnect(): unknown;
+}
+
+/** Phones keep no page cache: nothing to do (the web build closes the socket while cached). */
+export function closeWhilePageCached(_socket: PageCachedSocket): () => void {
+  return () => undefined;
+}

@@ -12,6 +12,11 @@ export interface PlatformWebViewProps {
   url: string;
   /** Called after every finished page load. */
   onPageFinished?: () => void;
+  /**
+   * A link the page follows to another app (any address but http, https, about, data and blob:
+   * upi://, intent://, the app's own scheme). The page does not load it; this is told instead.
+   */
+  onOpenOutside?: (url: string) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   ref?: Ref<WebViewHandle>;

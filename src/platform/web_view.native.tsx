@@ -5,11 +5,20 @@ import { WebView } from 'react-native-webview';
 import { webPageAddress } from './web_address';
 import type { PlatformWebViewProps } from './web_view';
 
-// Links the page opens with other schemes (upi:// payment apps, the app's own return link) are not
-// on the origin list, so the web view hands them to the system instead of loading them itself.
-const PAGE_ORIGINS = ['http://*', 'https://*'];
+// Every address reaches onShouldStartLoadWithRequest: with a narrower origin list the web view
+// would hand other schemes to Linking.openURL itself, which Android cannot do for intent:// links
+// and which fails silently when no app takes the link.
+const ALL_ORIGINS = ['*'];
+const PAGE_SCHEMES = /^(https?|about|data|blob):/i;
 
-export function PlatformWebView({ url, onPageFinished, style, testID, ref }: PlatformWebViewProps) {
+export function PlatformWebView({
+  url,
+  onPageFinished,
+  onOpenOutside,
+  style,
+  testID,
+  ref,
+}: PlatformWebViewProps) {
   const webView = useRef<WebView>(null);
   const address = webPageAddress(url);
   useImperativeHandle(
@@ -32,7 +41,14 @@ export function PlatformWebView({ url, onPageFinished, style, testID, ref }: Pla
       source={{ uri: address }}
       javaScriptEnabled
       domStorageEnabled
-      originWhitelist={PAGE_ORIGINS}
+      originWhitelist={ALL_ORIGINS}
+      onShouldStartLoadWithRequest={(request) => {
+        if (PAGE_SCHEMES.test(request.url)) return true;
+        onOpenOutside?.(request.url);
+        return false;
+      }}
+      // A link that opens a new window (target=_blank) loads in this one, through the same check.
+      setSupportMultipleWindows={false}
       onLoadEnd={() => onPageFinished?.()}
       style={[styles.page, style]}
       containerStyle={styles.page}

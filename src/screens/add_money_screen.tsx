@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import { BackAppBar } from '../components/app_bar';
 import { PaymentService } from '../payment/payment_service';
+import { rememberOrder } from '../payment/pending_orders';
 import { refreshPayingPlayer } from '../payment/player_refresh';
 import { log } from '../platform/log';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
@@ -37,14 +38,30 @@ export function quickAmountFor(text: string): number | undefined {
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
+/** The amount an opener asks to fill in, as field text; empty when none or not a usable amount. */
+function prefilledAmount(value: unknown): string {
+  const text = readTrimmed(value);
+  return DECIMAL.test(text) && Number(text) > 0 ? text : '';
+}
+
+/** The amount the gateway made the order for, else the one asked for. */
+function orderAmountOf(answer: JsonMap, asked: number): number {
+  const text = readTrimmed(answer.amount);
+  const value = DECIMAL.test(text) ? Number(text) : NaN;
+  return Number.isFinite(value) && value > 0 ? value : asked;
+}
+
 export function AddMoneyScreen({ route }: ScreenProps<'AddMoney'>) {
   const params: JsonMap = isMap(route.params) ? route.params : {};
   const user: JsonMap = isMap(params.user) ? params.user : {};
   const requestId = textOf(params.requestId);
 
   const mounted = useMountedRef();
-  const [amountText, setAmountText] = useState('');
-  const [selectedAmount, setSelectedAmount] = useState<number | undefined>(undefined);
+  // Opened for a join that the wallet could not pay: the missing amount is filled in.
+  const [amountText, setAmountText] = useState(() => prefilledAmount(params.amount));
+  const [selectedAmount, setSelectedAmount] = useState<number | undefined>(() =>
+    quickAmountFor(prefilledAmount(params.amount)),
+  );
   const [loading, setLoading] = useState(false);
   const [focused, setFocused] = useState(false);
   // Two taps (or Enter and a tap) can land before the loading form replaces the button.
@@ -96,9 +113,14 @@ export function AddMoneyScreen({ route }: ScreenProps<'AddMoney'>) {
         });
         return;
       }
+      const orderId = textOf(answer.order_id) ?? '';
+      // Remembered before the page opens: whatever happens next (the page closed at once, the app
+      // killed while the UPI app is in front), the order is checked again later.
+      await rememberOrder(orderId, orderAmountOf(answer, amount));
+      if (!mounted.current) return;
       const result = await push('PaymentWebView', {
         paymentUrl: readTrimmed(answer.payment_url),
-        orderId: textOf(answer.order_id) ?? '',
+        orderId,
         phone: textOf(user.phone) ?? '',
       });
       if (result !== true || !mounted.current) return;

@@ -12,11 +12,18 @@ import { AppColors, SignalColors, toColor, withOpacity } from '../utils/app_colo
 import { BuildSettings } from '../utils/build_settings';
 import type { ScreenProps } from '../utils/navigation';
 import { isMap, readText, readTrimmed, type JsonMap } from '../utils/readers';
+import { UiHelper } from '../utils/ui_helper';
+import { useMountedRef } from '../utils/use_mounted_ref';
 
 const DEFAULT_TITLE = 'ACCOUNT RESTRICTED';
 const DEFAULT_REASON =
   'Your account or app access has been temporarily locked due to a policy violation or security check.';
 const DEFAULT_CONTACT_TEXT = 'CONTACT SUPPORT';
+
+/** Where the app cannot close itself, the player is told how to leave. */
+export const EXIT_HINT_IOS =
+  'iOS does not let an app close itself: swipe up from the bottom edge and swipe this app away.';
+export const EXIT_HINT_WEB = 'Close this browser tab to leave the app.';
 
 const RED = SignalColors.failure;
 const WHITE = 0xffffffff;
@@ -51,6 +58,10 @@ export function AppLockScreen({ route }: ScreenProps<'AppLock'>) {
   const reason = readText(user.lock_reason) ?? DEFAULT_REASON;
   const contactText = (readText(user.contact_button_text) ?? DEFAULT_CONTACT_TEXT).toUpperCase();
   const contactUrl = readText(user.contact_url) ?? '';
+  const mounted = useMountedRef();
+  const _exit = () => {
+    if (!exitApp()) UiHelper.showSnackBar(mounted, Platform.OS === 'web' ? EXIT_HINT_WEB : EXIT_HINT_IOS);
+  };
 
   // The screen is a dead end: no back gesture, and the hardware back is swallowed.
   const navigation = useContext(NavigationContext);
@@ -105,7 +116,7 @@ export function AppLockScreen({ route }: ScreenProps<'AppLock'>) {
               testID="lock-exit"
               accessibilityRole="button"
               accessibilityLabel="EXIT APPLICATION"
-              onPress={exitApp}
+              onPress={_exit}
               style={({ pressed }) => [styles.button, styles.exitButton, { opacity: pressed ? 0.7 : 1 }]}
             >
               <Text style={[styles.exitText, { color: white }]}>EXIT APPLICATION</Text>

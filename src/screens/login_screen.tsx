@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiService } from '../api_service/api_service';
 import { showDialog } from '../components/dialog';
+import { recheckRememberedOrders } from '../payment/pending_orders';
 import { errorText, log } from '../platform/log';
 import { Push } from '../platform/push';
 import { platformOS } from '../platform/platform_os';
@@ -288,6 +289,8 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
         UiHelper.showSnackBar(mounted, 'Login Successful! ✅', { success: true });
         if (isLockedFlag(user.app_locked)) replace('AppLock', { user });
         else replace('Landing', { user });
+        // Payments this player made and the app never saw confirmed are asked about now.
+        void recheckRememberedOrders();
         return;
       }
 

@@ -8,6 +8,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ImageSourceP
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ApiService } from '../api_service/api_service';
+import { CountdownChip } from '../components/countdown_chip';
 import { bannerAddress } from '../components/match_card';
 import { SlotFillBar, fillFraction } from '../components/slot_fill_bar';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
@@ -143,6 +144,7 @@ export function HeaderCard({ match }: { match: JsonMap }) {
           <Text style={styles.time} testID="detail-time">
             {MatchHelper.formatReadableDateTime(textOf(match.match_time))}
           </Text>
+          <CountdownChip match={match} testID="detail-countdown" />
         </View>
         <Text style={styles.headerTitle} testID="detail-title">{`Match #${id} - ${matchType}`}</Text>
         {category !== undefined ? (
@@ -571,7 +573,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   badgeText: { color: '#FFFFFF', fontFamily: Fonts.bold, fontSize: 10, letterSpacing: 0.3 },
-  timeRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 14 },
+  timeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginTop: 14 },
   time: { color: '#FFFFFF', fontFamily: Fonts.semiBold, fontSize: 13 },
   headerTitle: { color: '#FFFFFF', fontFamily: Fonts.bold, fontSize: 22, marginTop: 10 },
   category: { color: 'rgba(255, 255, 255, 0.7)', fontFamily: Fonts.semiBold, fontSize: 13, marginTop: 4 },

@@ -1,21 +1,28 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '../api_service/api_service';
+import { LoadReport, type LoadFailure } from '../api_service/load_report';
+import { ListEmpty, ListFailed } from '../components/list_load_state';
 import { ProgressShimmer, SHIMMER_MIN_FRACTION } from '../components/progress_shimmer';
-import { RefreshableScrollView } from '../components/refreshable_scroll_view';
+import { MyMatchStatusBadge } from '../components/my_match_status_badge';
+import { VirtualList } from '../components/virtual_list';
 import { onResumed } from '../platform/lifecycle';
 import { errorText, log } from '../platform/log';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
 import { commonBadge } from '../utils/constants';
 import { Fonts } from '../utils/fonts';
+import { useClock } from '../utils/match_clock';
 import { MatchHelper } from '../utils/match_helper';
+import { filterMyMatches, type MyMatchesFilter } from '../utils/my_match_status';
 import { push } from '../utils/navigation';
 import { isMap, readInt, textOf, type JsonMap } from '../utils/readers';
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { spokenLabel } from '../utils/spoken_label';
+
+import { MyMatchesFilterBar } from './my_matches_filter';
 
 const PER_KILL_AMBER = 0xffffd54f;
 const BAR_ANIMATION_MS = 1000;
@@ -109,7 +116,14 @@ export function _matchCard(tournament: JsonMap, key: string, userData: JsonMap) 
   return <MatchCard key={key} tournament={tournament} userData={userData} />;
 }
 
-function MatchCard({ tournament, userData }: { tournament: JsonMap; userData: JsonMap }) {
+// Memoised: a reload that hands back the same records redraws none of the cards.
+const MatchCard = memo(function MatchCard({
+  tournament,
+  userData,
+}: {
+  tournament: JsonMap;
+  userData: JsonMap;
+}) {
   const id = textOf(tournament.id) ?? '';
   const title = `Match #${id} - ${MatchHelper.getDisplayMatchType(tournament.category, tournament.type)}`;
   const showsPerKill = MatchHelper.showsPerKill(tournament);
@@ -128,6 +142,7 @@ function MatchCard({ tournament, userData }: { tournament: JsonMap; userData: Js
         <Text style={styles.cardTitle} numberOfLines={2} testID={`my-match-title-${id}`}>
           {title}
         </Text>
+        <MyMatchStatusBadge match={tournament} testID={`my-match-status-${id}`} />
         <View style={styles.infoRow}>
           <View style={styles.timePill}>
             <MaterialIcons name="access-time" size={14} color={toColor(AppColors.accentCyan)} />
@@ -153,7 +168,7 @@ function MatchCard({ tournament, userData }: { tournament: JsonMap; userData: Js
       </LinearGradient>
     </Pressable>
   );
-}
+});
 
 // ---------------------------------------------------------------------------------------------
 // The tab.
@@ -164,6 +179,12 @@ export function MyMatchesContent({ userData }: { userData: JsonMap }) {
   const [matches, setMatches] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const [failure, setFailure] = useState<LoadFailure | undefined>(undefined);
+  const [retrying, setRetrying] = useState(false);
+  // Until the player picks one: Upcoming, or Past when nothing is still to be played.
+  const [pickedFilter, setFilter] = useState<MyMatchesFilter | undefined>(undefined);
+  // Matches move from Upcoming to Past as they end, without a request.
+  const now = useClock('minute');
   // The list as last set, for the "only when empty" test of an unforced fetch, and the record as
   // last given: the listeners below live as long as the tab and must see both as they are now.
   const matchesRef = useRef<JsonMap[]>([]);
@@ -175,28 +196,47 @@ export function MyMatchesContent({ userData }: { userData: JsonMap }) {
   const _fetch = async ({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> => {
     if (!mounted.current) return;
     if (!forceRefresh && matchesRef.current.length > 0) return;
+    // A forced fetch starts from the ring; what was shown comes back if the fetch fails.
+    const before = matchesRef.current;
     setLoading(true);
     if (forceRefresh) {
       matchesRef.current = [];
       setMatches([]);
     }
-    await _request(forceRefresh);
+    await _request(forceRefresh, before);
   };
 
   // The request and its answer; the tab starts in the loading form, so its first fetch begins here.
-  const _request = async (forceRefresh: boolean): Promise<void> => {
+  const _request = async (forceRefresh: boolean, before: JsonMap[] = []): Promise<void> => {
+    const report = new LoadReport();
     try {
       const phone = textOf(userDataRef.current.phone) ?? '';
       // Without a phone there is nobody to ask about: the empty form follows.
-      const answer = phone === '' ? [] : await ApiService.fetchMyMatches(phone, { forceRefresh });
+      const answer = phone === '' ? [] : await ApiService.fetchMyMatches(phone, { forceRefresh, report });
       if (!mounted.current) return;
-      const sorted = sortByMatchTime(Array.isArray(answer) ? answer.filter(isMap) : []);
+      let sorted = sortByMatchTime(Array.isArray(answer) ? answer.filter(isMap) : []);
+      if (report.failed && sorted.length === 0) sorted = before;
       matchesRef.current = sorted;
       setMatches(sorted);
+      setFailure(report.failure);
       setLoading(false);
     } catch (e) {
       log(`❌ My Matches Error: ${errorText(e)}`);
-      if (mounted.current) setLoading(false);
+      if (!mounted.current) return;
+      report.fail('unreadable');
+      matchesRef.current = before;
+      setMatches(before);
+      setFailure(report.failure);
+      setLoading(false);
+    }
+  };
+
+  const _retry = async () => {
+    setRetrying(true);
+    try {
+      await _fetch({ forceRefresh: true });
+    } finally {
+      if (mounted.current) setRetrying(false);
     }
   };
 
@@ -234,38 +274,81 @@ export function MyMatchesContent({ userData }: { userData: JsonMap }) {
     );
   }
 
-  if (matches.length === 0) {
+  if (matches.length === 0 && failure) {
     return (
       <View style={styles.centre} testID="my-matches-tab">
-        <MaterialIcons name="emoji-events" size={80} color={toColor(AppColors.textGrey)} />
-        <Text style={[styles.emptyText, { color: toColor(AppColors.textDark) }]} testID="my-matches-empty">
-          No matches joined yet!
-        </Text>
-        <Pressable
-          onPress={() => void _fetch({ forceRefresh: true })}
-          style={[styles.refreshButton, { backgroundColor: toColor(AppColors.primaryBlue) }]}
-          testID="my-matches-refresh"
-          accessibilityRole="button"
-          accessibilityLabel="Refresh"
-        >
-          <MaterialIcons name="refresh" size={20} color="#FFFFFF" />
-          <Text style={styles.refreshLabel}>Refresh</Text>
-        </Pressable>
+        <ListFailed
+          what="your matches"
+          reason={failure.reason}
+          onRetry={() => void _retry()}
+          retrying={retrying}
+          testID="my-matches"
+        />
       </View>
     );
   }
 
+  if (matches.length === 0) {
+    return (
+      <View style={styles.centre} testID="my-matches-tab">
+        <ListEmpty icon="emoji-events" title="No matches joined yet!" titleTestID="my-matches-empty">
+          <Pressable
+            onPress={() => void _fetch({ forceRefresh: true })}
+            style={[styles.refreshButton, { backgroundColor: toColor(AppColors.primaryBlue) }]}
+            testID="my-matches-refresh"
+            accessibilityRole="button"
+            accessibilityLabel="Refresh"
+          >
+            <MaterialIcons name="refresh" size={20} color="#FFFFFF" />
+            <Text style={styles.refreshLabel}>Refresh</Text>
+          </Pressable>
+        </ListEmpty>
+      </View>
+    );
+  }
+
+  const upcoming = filterMyMatches(matches, 'upcoming', now);
+  const filter = pickedFilter ?? (upcoming.length > 0 ? 'upcoming' : 'past');
+  const shown = filter === 'upcoming' ? upcoming : filterMyMatches(matches, 'past', now);
   return (
     <View style={styles.fill} testID="my-matches-tab">
-      <RefreshableScrollView
+      <MyMatchesFilterBar
+        selected={filter}
+        counts={{ upcoming: upcoming.length, past: matches.length - upcoming.length }}
+        onSelect={setFilter}
+      />
+      <VirtualList
+        data={shown}
+        keyOf={(tournament, index) => `my_match_${textOf(tournament.id) ?? `#${index}`}`}
+        renderRow={(tournament) => <MatchCard tournament={tournament} userData={userData} />}
         refreshing={refreshing}
         onRefresh={() => void onRefresh()}
         refreshingTestID="my-matches-refreshing"
         contentContainerStyle={styles.list}
         testID="my-matches-list"
-      >
-        {matches.map((tournament) => _matchCard(tournament, `my_match_${textOf(tournament.id)}`, userData))}
-      </RefreshableScrollView>
+        header={
+          failure ? (
+            <ListFailed
+              compact
+              what="your matches"
+              reason={failure.reason}
+              onRetry={() => void _retry()}
+              retrying={retrying}
+              testID="my-matches"
+            />
+          ) : null
+        }
+        empty={
+          <Text
+            style={[styles.filterEmpty, { color: toColor(AppColors.textGrey) }]}
+            testID="my-matches-filter-empty"
+          >
+            {filter === 'upcoming'
+              ? 'No upcoming matches. Your finished matches are under Past.'
+              : 'No past matches yet.'}
+          </Text>
+        }
+      />
     </View>
   );
 }
@@ -273,7 +356,6 @@ export function MyMatchesContent({ userData }: { userData: JsonMap }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { fontSize: 16, fontFamily: Fonts.bold, marginTop: 12, marginBottom: 16, textAlign: 'center' },
   refreshButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -331,4 +413,5 @@ const styles = StyleSheet.create({
   perKill: { color: toColor(PER_KILL_AMBER), fontSize: 13, fontFamily: Fonts.bold },
   detailsPill: { backgroundColor: '#FFFFFF', borderRadius: 20, paddingHorizontal: 14, paddingVertical: 6 },
   detailsText: { fontSize: 11, fontFamily: Fonts.bold },
+  filterEmpty: { fontSize: 14, fontFamily: Fonts.semiBold, textAlign: 'center', marginTop: 24 },
 });

@@ -14,7 +14,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ApiService } from '../api_service/api_service';
 import { BackAppBar } from '../components/app_bar';
-import { spendableBalance } from '../components/join_dialog';
+import { showInsufficientBalance, spendableBalance } from '../components/insufficient_balance';
 import { errorText, log, stackText } from '../platform/log';
 import { platformOS } from '../platform/platform_os';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
@@ -26,6 +26,7 @@ import { UiHelper } from '../utils/ui_helper';
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { DecorativeIcon } from '../components/decorative_icon';
 
+export const SEATS_AFTER_PAYMENT = 'Money added. Tap Confirm Join to book your seats.';
 const RED = 0xffef4444;
 const GREEN = 0xff10b981;
 
@@ -302,7 +303,10 @@ export function SeatSelectionScreen({ route }: ScreenProps<'SeatSelection'>) {
       friends.push(name);
     }
     if (spendableBalance() < _entryFee * selectedSeats.length) {
-      UiHelper.showSnackBar(mounted, 'Insufficient balance', { success: false });
+      // The seats and names stay chosen: after a confirmed payment the player books them from here.
+      if ((await showInsufficientBalance(_entryFee * selectedSeats.length, userData)) && mounted.current) {
+        UiHelper.showSnackBar(mounted, SEATS_AFTER_PAYMENT, { success: true });
+      }
       return;
     }
     setIsLoading(true);

@@ -10,6 +10,7 @@ import { BackAppBar } from '../components/app_bar';
 import { showDialog } from '../components/dialog';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { WithdrawSheet } from '../components/withdraw_sheet';
+import { recheckRememberedOrders } from '../payment/pending_orders';
 import { onResumed } from '../platform/lifecycle';
 import { errorText, log } from '../platform/log';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
@@ -20,6 +21,7 @@ import { hasKey, isMap, isOneFlag, textOf, type JsonMap } from '../utils/readers
 import { UiHelper } from '../utils/ui_helper';
 import { useMountedRef } from '../utils/use_mounted_ref';
 
+import { PendingPayments, useRememberedOrderChecks } from './wallet_pending';
 import { TransactionRow } from './wallet_transactions';
 
 export const REFRESH_GESTURE_MS = 500;
@@ -180,7 +182,12 @@ export function WalletScreen({ route }: ScreenProps<'Wallet'>) {
     const result = await push('AddMoney', { user: userRef.current });
     // A confirmed payment: the credited balance must come from the server, not from memory.
     if (result === true && mounted.current) await _loadData({ forceRefresh: true });
+    // Any other way back (the payment page closed at once): the new order is asked about now.
+    else if (mounted.current) void recheckRememberedOrders();
   }
+
+  // A payment credited by a later check shows in the history at once.
+  useRememberedOrderChecks(() => void _loadData({ showLoader: false, forceRefresh: true }));
 
   function _onRefresh() {
     setRefreshing(true);
@@ -346,6 +353,7 @@ export function WalletScreen({ route }: ScreenProps<'Wallet'>) {
 
         <View style={[styles.divider, { backgroundColor: toColor(AppColors.divider) }]} />
         <Text style={[styles.sectionTitle, { color: dark }]}>Recent Transactions</Text>
+        <PendingPayments phone={phone} />
 
         {loading ? (
           <ActivityIndicator

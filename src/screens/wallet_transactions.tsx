@@ -5,7 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
 import { Fonts } from '../utils/fonts';
-import { isMap, textOf } from '../utils/readers';
+import { localDateTimeOf, localDateTimeText } from '../utils/date_time_text';
+import { firstNonNull, isMap, readInt, textOf, type JsonMap } from '../utils/readers';
 
 export const CREDIT_GREEN = 0xff10b981;
 export const DEBIT_RED = 0xffef4444;
@@ -16,15 +17,18 @@ const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 export interface TransactionView {
   title: string;
+  /** The status in a player's words ("Success", "Pending", "Failed"). */
   subtitle: string;
   credit: boolean;
   pending: boolean;
-  /** "+₹100" or "-₹50". */
+  /** "+₹100", "-₹50", or "₹0" for nothing moved (a free join). */
   amountText: string;
   /** ARGB of the icon and the amount. */
   colour: number;
   /** ARGB of the subtitle. */
   subtitleColour: number;
+  /** "Match #103 · 5 Mar 2025, 2:07 PM": what the record names of these two, or empty. */
+  meta: string;
 }
 
 function amountValue(value: unknown): number {
@@ -32,6 +36,47 @@ function amountValue(value: unknown): number {
   if (!DECIMAL.test(text)) return 0;
   const n = Number(text);
   return Number.isFinite(n) ? n : 0;
+}
+
+const STATUS_WORDS: Record<string, string> = {
+  success: 'Success',
+  successful: 'Success',
+  completed: 'Completed',
+  complete: 'Completed',
+  pending: 'Pending',
+  processing: 'Processing',
+  failed: 'Failed',
+  failure: 'Failed',
+  rejected: 'Rejected',
+  cancelled: 'Cancelled',
+  canceled: 'Cancelled',
+  refunded: 'Refunded',
+};
+
+/** The status as a player reads it: known words in one spelling, others with a capital first. */
+export function readableStatus(status: string | undefined): string {
+  const plain = (status ?? '').trim().replace(/_/g, ' ');
+  if (plain === '') return 'Success';
+  const known = STATUS_WORDS[plain.toLowerCase()];
+  if (known !== undefined) return known;
+  return plain.charAt(0).toUpperCase() + plain.slice(1).toLowerCase();
+}
+
+/** When the record was made, in the app's one date-time form; empty when it names no time. */
+function timeTextOf(map: JsonMap): string {
+  const text = (textOf(firstNonNull(map.created_at, map.createdAt, map.date, map.timestamp)) ?? '').trim();
+  if (/^\d{9,13}$/.test(text)) {
+    // Seconds or milliseconds since 1970, by size.
+    const count = Number(text);
+    return localDateTimeText(new Date(count < 1e11 ? count * 1000 : count));
+  }
+  return text === '' ? '' : (localDateTimeOf(text) ?? '');
+}
+
+/** "Match #103" when the record names its tournament, else empty. */
+function matchTextOf(map: JsonMap): string {
+  const id = readInt(firstNonNull(map.tournament_id, map.match_id), 0);
+  return id > 0 ? `Match #${id}` : '';
 }
 
 export function transactionView(record: unknown): TransactionView {
@@ -45,15 +90,25 @@ export function transactionView(record: unknown): TransactionView {
   if (DEBIT_WORDS.some((w) => type.includes(w))) credit = false;
   else if (CREDIT_WORDS.some((w) => type.includes(w))) credit = true;
   else credit = amount >= 0;
-  const colour = credit ? CREDIT_GREEN : pending ? AppColors.primaryBlue : DEBIT_RED;
+  const rounded = Math.round(Math.abs(amount));
+  // Nothing moved (a free join): no sign and no colour of gain or loss.
+  const nothing = rounded === 0;
+  const colour = nothing
+    ? AppColors.textGrey
+    : credit
+      ? CREDIT_GREEN
+      : pending
+        ? AppColors.primaryBlue
+        : DEBIT_RED;
   return {
     title: type.toUpperCase().replace(/_/g, ' '),
-    subtitle: status ?? 'Success',
+    subtitle: readableStatus(status),
     credit,
     pending,
-    amountText: `${credit ? '+' : '-'}₹${Math.round(Math.abs(amount))}`,
+    amountText: nothing ? '₹0' : `${credit ? '+' : '-'}₹${rounded}`,
     colour,
     subtitleColour: pending ? AppColors.primaryBlue : AppColors.textGrey,
+    meta: [matchTextOf(map), timeTextOf(map)].filter((t) => t !== '').join(' · '),
   };
 }
 
@@ -67,7 +122,9 @@ export function TransactionRow({ record, index }: { record: unknown; index: numb
         { backgroundColor: toColor(AppColors.white), borderColor: toColor(AppColors.divider) },
       ]}
       testID={`transaction-${index}`}
-      accessibilityLabel={`${row.title}, ${row.subtitle}, ${row.amountText}`}
+      accessibilityLabel={[row.title, row.subtitle, row.meta, row.amountText]
+        .filter((t) => t !== '')
+        .join(', ')}
     >
       <View style={[styles.circle, { backgroundColor: toColor(withOpacity(row.colour, 0.15)) }]}>
         <MaterialIcons
@@ -90,6 +147,14 @@ export function TransactionRow({ record, index }: { record: unknown; index: numb
         >
           {row.subtitle}
         </Text>
+        {row.meta !== '' ? (
+          <Text
+            style={[styles.meta, { color: toColor(AppColors.textGrey) }]}
+            testID={`transaction-${index}-meta`}
+          >
+            {row.meta}
+          </Text>
+        ) : null}
       </View>
       <Text style={[styles.amount, { color: colour }]} testID={`transaction-${index}-amount`}>
         {row.amountText}
@@ -112,5 +177,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 12 },
   title: { fontFamily: Fonts.bold, fontSize: 14 },
   subtitle: { fontFamily: Fonts.regular, fontSize: 12, marginTop: 2 },
+  meta: { fontFamily: Fonts.regular, fontSize: 11, marginTop: 2 },
   amount: { fontFamily: Fonts.bold, fontSize: 15, marginLeft: 8 },
 });

@@ -14,7 +14,11 @@ export type RootStackParamList = {
   Wallet: { user: JsonMap; requestId?: string };
   MatchDetail: { match: JsonMap; user: JsonMap; requestId?: string };
   SeatSelection: { match: JsonMap; user: JsonMap; isViewOnly?: boolean; requestId?: string };
-  AddMoney: { user: JsonMap; requestId?: string };
+  AddMoney: {
+    user: JsonMap;
+    requestId?: string;
+    /** Rupees to fill in (the amount missing for a join). */ amount?: number;
+  };
   PaymentWebView: { paymentUrl: string; orderId: string; phone: string; requestId?: string };
   EditProfile: { user: JsonMap; requestId?: string };
   Announcements: { requestId?: string } | undefined;

@@ -10,3 +10,10 @@ export const PageVisibleContext = createContext(true);
 export function usePageVisible(): boolean {
   return useContext(PageVisibleContext);
 }
+
+/**
+ * Whether the stack screen around a component is the one in front: false for a screen covered by
+ * another one pushed over it. Only clocks read it; lists keep drawing a covered screen, which a
+ * back gesture shows while it slides.
+ */
+export const ScreenFocusedContext = createContext(true);

@@ -31,6 +31,7 @@ jest.mock('../../platform/socket_io', () => {
   };
   return {
     download,
+    closeWhilePageCached: () => () => undefined,
     loadedSocketIo: () => (download.arrived ? client.io : undefined),
     loadSocketIo: () => {
       pending ??= new Promise((resolve, reject) => {

@@ -125,19 +125,35 @@ describe('getUser', () => {
     expect(fakeSockets).toHaveLength(0);
   });
 
-  it('restores a record without tenant_id and without a token; requests then carry no Authorization', async () => {
-    storeSession({ phone: '555' });
+  it('restores a record without tenant_id', async () => {
+    storeSession({ phone: '555' }, 'tok');
     expect(await getUser()).toEqual({ phone: '555' });
+    expect(logs.lines).toContain('🔑 [ApiService] Session restored for tenant 16: 555 (Token: YES)');
+  });
+
+  // A device restore brings the plain store back but not the secure one.
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+  ])('starts signed out, without a request, from a record with %s', async (_case, token) => {
+    storeSession({ phone: '555', tenant_id: '16', deposit_balance: 90 }, token);
+    depositBalance.set(0);
+    expect(await getUser()).toBeUndefined();
+    expect(state.currentUser).toBeUndefined();
     expect(state.authToken).toBeUndefined();
-    expect(logs.lines).toContain('🔑 [ApiService] Session restored for tenant 16: 555 (Token: NO)');
-    onRequest('GET', '/probe', { body: { success: true } });
-    await apiGet('/probe');
-    expect(fetchCalls[0].headers).not.toHaveProperty('Authorization');
+    expect(depositBalance.value).toBe(0);
+    expect(storedRecord()).toBeUndefined();
+    expect(fetchCalls).toHaveLength(0);
+    expect(logs.lines).toContain(
+      '🔑 [ApiService] Stored user 555 has no token (a restored backup?): signed out',
+    );
+    // The next start is a plain signed-out one too.
+    expect(await getUser()).toBeUndefined();
   });
 
   it('reads an unparsable stored balance as 0, unlike saveUser', async () => {
     depositBalance.set(40);
-    storeSession({ phone: '1', deposit_balance: 'abc' });
+    storeSession({ phone: '1', deposit_balance: 'abc' }, 'tok');
     await getUser();
     expect(depositBalance.value).toBe(0);
     expect(winningBalance.value).toBe(0);

@@ -3,7 +3,7 @@ import { state } from '../../api_service/state';
 import { captureLogLines } from '../../platform/log';
 import { fetchCalls, onRequest, type FakeAnswer } from '../../platform/testing/fake_fetch';
 import { BuildSettings } from '../../utils/build_settings';
-import { GATEWAY_TIMEOUT_MS, jsonDouble } from '../existing_gateway';
+import { GATEWAY_TIMEOUT_MS, jsonDouble, NO_CONNECTION } from '../existing_gateway';
 import { PaymentService } from '../payment_service';
 
 const BASE = 'http://127.0.0.1:8080';
@@ -168,16 +168,25 @@ describe('reading the gateway answers', () => {
   });
 
   it.each([
-    ['order', () => order(), 'Gateway Connection Error: network down'],
+    ['order', 'a browser', () => order(), new TypeError('Failed to fetch')],
+    ['order', 'a phone', () => order(), new TypeError('Network request failed')],
     [
       'status',
+      'a browser',
       () => PaymentService.checkPaymentStatus('o', '1'),
-      'Verification Connection Error: network down',
+      new TypeError('Failed to fetch'),
     ],
-  ])('turns a failed %s exchange into an answer', async (_case, call, message) => {
-    onRequest('POST', ORDER, () => Promise.reject(new Error('network down')));
-    onRequest('POST', STATUS, () => Promise.reject(new Error('network down')));
-    await expect(call()).resolves.toEqual({ success: false, message });
+  ])("turns a failed %s exchange on %s into a player's words", async (_case, _where, call, error) => {
+    const logs = captureLogLines();
+    try {
+      onRequest('POST', ORDER, () => Promise.reject(error));
+      onRequest('POST', STATUS, () => Promise.reject(error));
+      await expect(call()).resolves.toEqual({ success: false, message: NO_CONNECTION });
+      // The raw text is kept for the developer, never shown.
+      expect(logs.lines.some((l) => l.includes(error.message))).toBe(true);
+    } finally {
+      logs.stop();
+    }
   });
 
   it('gives up after 15 seconds', async () => {
@@ -194,7 +203,7 @@ describe('reading the gateway answers', () => {
       await settle();
       expect(answer).toEqual({
         success: false,
-        message: 'Gateway Connection Error: No answer within 15 seconds',
+        message: 'The payment service is not answering. Try again in a moment.',
       });
     } finally {
       jest.useRealTimers();

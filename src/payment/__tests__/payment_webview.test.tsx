@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { state } from '../../api_service/state';
 import { callsTo, freshClientPerTest, heldRoute, settle } from '../../api_service/__tests__/helpers';
 import { captureLogLines } from '../../platform/log';
+import { fakeUrlLauncher } from '../../platform/testing/fakes';
 import { fakeWebView } from '../../platform/testing/fake_web_view';
 import { fetchCalls, onRequest, type FakeAnswer } from '../../platform/testing/fake_fetch';
 import { pop } from '../../utils/navigation';
@@ -10,6 +12,7 @@ import { resetSnackBars, snackBarSlot } from '../../utils/ui_helper';
 import type { ScreenTestHelpers } from '../../screens/__tests__/helpers';
 import { PaymentSnackColors, PaymentWebView, QR_SCROLL_SCRIPT, TIMEOUT_MESSAGE } from '../payment_webview';
 import { PaymentService } from '../payment_service';
+import { NO_UPI_APP_MESSAGE } from '../app_link_target';
 
 jest.mock('../../utils/navigation', () =>
   jest.requireActual<ScreenTestHelpers>('../../screens/__tests__/helpers').navigationMock(),
@@ -316,5 +319,83 @@ describe('refreshing after a payment', () => {
     await advance(8000);
     expect(callsTo('/get-user')).toBe(0);
     expect(popMock).toHaveBeenCalledWith('r7', true);
+  });
+});
+
+describe('links to other apps', () => {
+  const UPI = 'upi://pay?pa=arena@upi&am=50.00';
+  const FALLBACK = 'https://pay.example.com/upi/ord_1';
+
+  async function follow(url: string) {
+    await act(async () => {
+      fakeWebView.followLink(url);
+      await settle();
+    });
+  }
+
+  it('hands a upi link to the payment app and stays on the page', async () => {
+    await showPage();
+    await follow(UPI);
+    expect(fakeUrlLauncher.opened).toEqual([UPI]);
+    expect(snack()).toBeUndefined();
+    expect(popMock).not.toHaveBeenCalled();
+  });
+
+  it("follows an Android intent link as its scheme's link", async () => {
+    await showPage();
+    await follow(`intent://pay?pa=arena@upi#Intent;scheme=upi;package=com.phonepe.app;end`);
+    expect(fakeUrlLauncher.opened).toEqual(['upi://pay?pa=arena@upi']);
+  });
+
+  it.each([
+    ['no app answers', false],
+    ['asking throws', new Error('no activity')],
+  ])('without a UPI app (%s) the player is told so', async (_case, answer) => {
+    fakeUrlLauncher.canOpenResult = answer;
+    await showPage();
+    await follow(UPI);
+    expect(fakeUrlLauncher.opened).toEqual([]);
+    expect(snack()?.message).toBe(NO_UPI_APP_MESSAGE);
+  });
+
+  it("shows an intent link's browser fallback in the page when no app takes it", async () => {
+    fakeUrlLauncher.canOpenResult = false;
+    await showPage();
+    await follow(`intent://pay#Intent;scheme=upi;S.browser_fallback_url=${encodeURIComponent(FALLBACK)};end`);
+    expect(fakeWebView.scripts).toContain(`window.location.href = ${JSON.stringify(FALLBACK)};`);
+    expect(snack()).toBeUndefined();
+  });
+
+  it('returns into the app through its own link', async () => {
+    await showPage();
+    await follow('quarrixapp://payment-success?order_id=ord_1&phone=9876543210');
+    expect(fakeUrlLauncher.opened).toEqual(['quarrixapp://payment-success?order_id=ord_1&phone=9876543210']);
+  });
+
+  it('tells nothing after the page is gone', async () => {
+    fakeUrlLauncher.canOpenResult = false;
+    const view = await showPage();
+    const listeners = [...fakeWebView.outsideLinkListeners];
+    view.unmount();
+    await act(async () => {
+      for (const listener of listeners) listener(UPI);
+      await settle();
+    });
+    expect(snack()).toBeUndefined();
+  });
+});
+
+describe('the way out', () => {
+  it('has a visible close on iOS (and the web); Android leaves it to the system back', async () => {
+    await showPage();
+    const close = screen.queryByTestId('payment-back');
+    if (Platform.OS === 'android') {
+      // Android's system back leaves the page.
+      expect(close).toBeNull();
+      return;
+    }
+    expect(close).toHaveProp('accessibilityLabel', 'Back');
+    fireEvent.press(close!);
+    expect(popMock).toHaveBeenCalledWith('r7');
   });
 });

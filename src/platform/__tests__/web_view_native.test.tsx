@@ -28,16 +28,38 @@ beforeEach(() => {
 });
 
 describe('the phone web view', () => {
-  it('loads the page with scripts on, leaves other schemes to the system and reports finished loads', () => {
+  it('loads the page with scripts on, hands links of other schemes over and reports finished loads', () => {
     const finished = jest.fn();
-    render(<PlatformWebView url="https://pay.example/o1" onPageFinished={finished} testID="page" />);
+    const outside = jest.fn();
+    render(
+      <PlatformWebView
+        url="https://pay.example/o1"
+        onPageFinished={finished}
+        onOpenOutside={outside}
+        testID="page"
+      />,
+    );
     const props = mockShownProps[mockShownProps.length - 1];
     expect(props.source).toEqual({ uri: 'https://pay.example/o1' });
     expect(props.javaScriptEnabled).toBe(true);
-    // upi:// and quarrixapp:// are not on the list, so the web view hands them to the system.
-    expect(props.originWhitelist).toEqual(['http://*', 'https://*']);
     (props.onLoadEnd as () => void)();
     expect(finished).toHaveBeenCalledTimes(1);
+
+    // Every address reaches the check; only page addresses are loaded, the rest handed over.
+    expect(props.originWhitelist).toEqual(['*']);
+    const shouldLoad = props.onShouldStartLoadWithRequest as (request: { url: string }) => boolean;
+    const cases: [string, boolean][] = [
+      ['https://pay.example/o1/next', true],
+      ['http://127.0.0.1:8080/pay/o1', true],
+      ['about:blank', true],
+      ['upi://pay?pa=a@upi', false],
+      ['intent://pay#Intent;scheme=upi;end', false],
+      ['quarrixapp://payment-success?order_id=o1', false],
+    ];
+    expect(cases.map(([url]) => shouldLoad({ url }))).toEqual(cases.map(([, loads]) => loads));
+    expect(outside.mock.calls.map(([url]) => url)).toEqual(
+      cases.filter(([, loads]) => !loads).map(([url]) => url),
+    );
   });
 
   it.each([

@@ -13,6 +13,11 @@ export const fakeWebView = {
   /** When set, running a script rejects with it. */
   scriptFailure: undefined as Error | undefined,
   pageFinishedListeners: new Set<() => void>(),
+  outsideLinkListeners: new Set<(url: string) => void>(),
+  /** The shown page follows a link to another app (upi://, intent://...). */
+  followLink(url: string) {
+    for (const listener of [...this.outsideLinkListeners]) listener(url);
+  },
   /** Reports a finished page load to the shown pages. */
   finishLoad() {
     for (const listener of [...this.pageFinishedListeners]) listener();
@@ -22,10 +27,11 @@ export const fakeWebView = {
     this.scripts = [];
     this.scriptFailure = undefined;
     this.pageFinishedListeners.clear();
+    this.outsideLinkListeners.clear();
   },
 };
 
-function FakeWebView({ url, onPageFinished, style, testID, ref }: PlatformWebViewProps) {
+function FakeWebView({ url, onPageFinished, onOpenOutside, style, testID, ref }: PlatformWebViewProps) {
   useImperativeHandle(
     ref,
     () => ({
@@ -47,6 +53,13 @@ function FakeWebView({ url, onPageFinished, style, testID, ref }: PlatformWebVie
       fakeWebView.pageFinishedListeners.delete(listener);
     };
   }, [onPageFinished]);
+  useEffect(() => {
+    if (!onOpenOutside) return;
+    fakeWebView.outsideLinkListeners.add(onOpenOutside);
+    return () => {
+      fakeWebView.outsideLinkListeners.delete(onOpenOutside);
+    };
+  }, [onOpenOutside]);
   return <View style={style} testID={testID ?? 'fake-web-view'} accessibilityLabel={url} />;
 }
 

@@ -26,7 +26,10 @@ export const fakeUrlLauncher = {
 
 export const fakeLifecycle = {
   resumeListeners: new Set<() => void>(),
+  active: true,
   frameCallbacks: [] as (() => void)[],
+  idleCallbacks: [] as (() => void)[],
+  interactionCallbacks: [] as (() => void)[],
   /** Simulates the app coming back to the foreground. */
   resume() {
     for (const l of [...this.resumeListeners]) l();
@@ -34,6 +37,16 @@ export const fakeLifecycle = {
   /** Runs the callbacks waiting for the first frame. */
   runFrames() {
     const callbacks = this.frameCallbacks.splice(0);
+    for (const cb of callbacks) cb();
+  },
+  /** Simulates the player's first touch or key press. */
+  interact() {
+    const callbacks = this.interactionCallbacks.splice(0);
+    for (const cb of callbacks) cb();
+  },
+  /** Runs the callbacks waiting for idle time (not those they queue in turn). */
+  runIdle() {
+    const callbacks = this.idleCallbacks.splice(0);
     for (const cb of callbacks) cb();
   },
 };
@@ -81,7 +94,12 @@ export const fakeAppLinks = {
 };
 
 export const fakeClipboard = { texts: [] as string[] };
-export const fakeExit = { calls: 0 };
+export const fakeShare = {
+  shared: [] as { title: string; message: string; url: string }[],
+  outcome: 'shared' as 'shared' | 'copied' | 'dismissed' | 'failed',
+};
+/** `closes`: whether exitApp closes the app (as on Android) or cannot (iOS, the web). */
+export const fakeExit = { calls: 0, closes: true };
 export const fakeImageCache = { clears: 0, failure: undefined as Error | undefined };
 
 export function resetFakes(): void {
@@ -95,6 +113,9 @@ export function resetFakes(): void {
   fakeUrlLauncher.inAppResult = true;
   fakeLifecycle.resumeListeners.clear();
   fakeLifecycle.frameCallbacks = [];
+  fakeLifecycle.idleCallbacks = [];
+  fakeLifecycle.interactionCallbacks = [];
+  fakeLifecycle.active = true;
   fakeSplash.held = 0;
   fakeSplash.hidden = 0;
   fakeSplash.hideFailure = undefined;
@@ -115,7 +136,10 @@ export function resetFakes(): void {
   fakeAppLinks.initialUrl = null;
   fakeAppLinks.listeners.clear();
   fakeClipboard.texts = [];
+  fakeShare.shared = [];
+  fakeShare.outcome = 'shared';
   fakeExit.calls = 0;
+  fakeExit.closes = true;
   fakeImageCache.clears = 0;
   fakeImageCache.failure = undefined;
 }
@@ -191,6 +215,15 @@ export const lifecycleModule = {
   afterFirstFrame(callback: () => void) {
     fakeLifecycle.frameCallbacks.push(callback);
   },
+  whenIdle(callback: () => void) {
+    fakeLifecycle.idleCallbacks.push(callback);
+  },
+  whenFirstInteraction(callback: () => void) {
+    fakeLifecycle.interactionCallbacks.push(callback);
+  },
+  isAppActive() {
+    return fakeLifecycle.active;
+  },
 };
 
 export const splashModule = {
@@ -263,9 +296,19 @@ export const clipboardModule = {
   },
 };
 
+export const shareModule = {
+  Share: {
+    async shareLink(title: string, message: string, url: string) {
+      fakeShare.shared.push({ title, message, url });
+      return fakeShare.outcome;
+    },
+  },
+};
+
 export const exitAppModule = {
   exitApp() {
     fakeExit.calls++;
+    return fakeExit.closes;
   },
 };
 

@@ -71,6 +71,16 @@ describe('choosing an amount', () => {
     expect([10, 50, 100, 200, 500, 1000].map(chipSelected)).toEqual(Array(6).fill(false));
     for (const amount of [10, 50, 100, 200, 500, 1000]) expect(screen.getByText(`₹${amount}`)).toBeTruthy();
   });
+  it.each<[string, unknown, string, number | undefined]>([
+    ['a missing amount that names a chip', 50, '50', 50],
+    ['a missing amount between chips', 35, '35', undefined],
+    ['nothing usable', 'lots', '', undefined],
+  ])('opened for a join with %s, fills it in', async (_case, amount, shown, chip) => {
+    render(<AddMoneyScreen route={{ params: { user: USER, requestId: 'r3', amount: amount as number } }} />);
+    await act(async () => {});
+    expect(screen.getByTestId('add-money-amount').props.value).toBe(shown);
+    for (const quick of [10, 50, 100]) expect(chipSelected(quick)).toBe(quick === chip);
+  });
 });
 
 describe('checks before ordering', () => {

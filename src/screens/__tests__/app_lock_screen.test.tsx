@@ -10,7 +10,8 @@ import { captureLogLines } from '../../platform/log';
 import { fakeExit, fakeUrlLauncher } from '../../platform/testing/fakes';
 import { pop, replace, resetTo } from '../../utils/navigation';
 import type { JsonMap } from '../../utils/readers';
-import { AppLockScreen } from '../app_lock_screen';
+import { snackBarSlot } from '../../utils/ui_helper';
+import { AppLockScreen, EXIT_HINT_IOS } from '../app_lock_screen';
 
 import type { ScreenTestHelpers } from './helpers';
 
@@ -124,6 +125,15 @@ describe('leaving the lock screen', () => {
     renderLock({});
     fireEvent.press(screen.getByTestId('lock-exit'));
     expect(fakeExit.calls).toBe(1);
+    expect(snackBarSlot.value).toBeUndefined();
+  });
+
+  it('says how to leave where the app cannot close itself (iOS)', () => {
+    fakeExit.closes = false;
+    renderLock({});
+    fireEvent.press(screen.getByTestId('lock-exit'));
+    expect(fakeExit.calls).toBe(1);
+    expect(snackBarSlot.value?.message).toBe(EXIT_HINT_IOS);
   });
 
   it('swallows the hardware back press and stops doing so once gone', () => {

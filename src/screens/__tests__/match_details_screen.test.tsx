@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiService } from '../../api_service/api_service';
+import { state } from '../../api_service/state';
 import { DialogHost, closeAllDialogs } from '../../components/dialog';
-import { fakeClipboard } from '../../platform/testing/fakes';
+import { fakeClipboard, fakeShare } from '../../platform/testing/fakes';
 import { push } from '../../utils/navigation';
 import type { JsonMap } from '../../utils/readers';
 import { resetSnackBars, snackBarSlot } from '../../utils/ui_helper';
@@ -85,6 +86,29 @@ describe('the header', () => {
     await openPage();
     act(() => screen.getByTestId('detail-trophy-image').props.onError?.({ nativeEvent: { error: 'x' } }));
     expect(screen.getByTestId('icon-emoji-events')).toBeTruthy();
+  });
+});
+
+describe('sharing the match', () => {
+  it.each<['shared' | 'copied' | 'dismissed' | 'failed', JsonMap | undefined]>([
+    ['shared', undefined],
+    ['dismissed', undefined],
+    ['copied', { message: 'Match link copied', success: true }],
+    ['failed', { message: 'Could not share the match', success: false }],
+  ])('hands the sheet a link to this match; %s', async (outcome, snackBar) => {
+    fakeShare.outcome = outcome;
+    await openPage({ type: 'solo', category: 'solo_br', match_time: '2030-05-10 18:30:00' });
+    expect(screen.getByTestId('detail-share')).toHaveProp('accessibilityLabel', 'Share Match #21');
+    await press('detail-share');
+    expect(fakeShare.shared).toEqual([
+      {
+        title: 'Match #21',
+        message: `Join me in Match #21 - SOLO on ${ApiService.appName}, 06:30 PM  •  10 May 2030`,
+        url: 'http://127.0.0.1:8080/match/21',
+      },
+    ]);
+    if (snackBar) expect(snack()).toMatchObject(snackBar);
+    else expect(snack()).toBeUndefined();
   });
 });
 
@@ -274,9 +298,31 @@ describe('the join bar and joining', () => {
     });
     await openPage({ entry_fee: fee });
     await press('detail-join');
-    await press('join-dialog-confirm');
+    if (sent) await press('join-dialog-confirm');
+    else {
+      expect(screen.queryByTestId('join-dialog-confirm')).toBeNull();
+      expect(screen.getByTestId('shortfall-missing')).toHaveTextContent('You need ₹1 more to join.');
+      await press('shortfall-cancel');
+    }
     expect(backend.joinBodies).toHaveLength(sent ? 1 : 0);
-    if (!sent) expect(snack()).toMatchObject({ message: 'Insufficient Balance!', success: false });
+  });
+
+  it.each([
+    [
+      'with a bonus that would have covered it, says the bonus cannot pay',
+      40,
+      'Your ₹40 promo bonus cannot pay entry fees.',
+    ],
+    ['without a bonus, says nothing of one', 0, undefined],
+  ])('falling short %s', async (_case, bonus, bonusLine) => {
+    state.currentUser = { ...state.currentUser, phone: PHONE, promo_bonus: bonus };
+    act(() => ApiService.depositBalance.set(25));
+    await openPage({ entry_fee: 60 });
+    await press('detail-join');
+    expect(screen.getByTestId('shortfall-missing')).toHaveTextContent('You need ₹35 more to join.');
+    if (bonusLine) expect(screen.getByTestId('shortfall-bonus')).toHaveTextContent(bonusLine);
+    else expect(screen.queryByTestId('shortfall-bonus')).toBeNull();
+    expect(screen.getByLabelText('Add ₹35')).toBeTruthy();
   });
 
   it('puts the player at the top of the players and adds a slot at once, then syncs', async () => {

@@ -76,7 +76,6 @@ describe('the three forms', () => {
 
   it.each<[string, { status?: number; body?: unknown; raw?: string }]>([
     ['an empty list', { body: { success: true, matches: [] } }],
-    ['a server failure', { status: 500, raw: '<html>oops</html>' }],
     ['an answer that is no list', { body: { success: true, message: 'nothing here' } }],
   ])('falls back to the empty form on %s, whose Refresh asks the server again', async (_case, answer) => {
     onRequest('GET', MY_MATCHES, answer);
@@ -89,6 +88,51 @@ describe('the three forms', () => {
     // The forced fetch, and one more because its answer changed the joined ids.
     expect(callsTo(MY_MATCHES) - before).toBe(2);
     expect(cardIds()).toEqual(['my-match-3']);
+  });
+
+  it.each<[string, () => FakeAnswer, string]>([
+    [
+      'no connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'No connection. Check your internet and try again.',
+    ],
+    [
+      'a server failure',
+      () => ({ status: 500, raw: '<html>oops</html>' }),
+      'The server is having trouble right now. Try again in a moment.',
+    ],
+  ])(
+    'tells a failed load (%s) from an empty list, and Retry brings the list',
+    async (_case, fail, reason) => {
+      onRequest('GET', MY_MATCHES, fail);
+      await renderTab();
+      expect(screen.queryByTestId('my-matches-empty')).toBeNull();
+      expect(screen.getByTestId('my-matches-failed')).toHaveTextContent(/Could not load your matches/);
+      expect(screen.getByTestId('my-matches-failed-reason')).toHaveTextContent(reason);
+      expect(screen.queryByText(/Failed to fetch|oops/)).toBeNull();
+      serve([match(3)]);
+      await act(async () => fireEvent.press(screen.getByTestId('my-matches-retry')));
+      expect(screen.queryByTestId('my-matches-failed')).toBeNull();
+      expect(cardIds()).toEqual(['my-match-3']);
+    },
+  );
+
+  it('keeps the list it had when a refresh fails, under a bar with Retry', async () => {
+    serve([match(4), match(5)]);
+    await renderTab();
+    onRequest('GET', MY_MATCHES, () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const control = () => screen.getByTestId('my-matches-list').props.refreshControl;
+    await act(async () => control().props.onRefresh());
+    expect(cardIds().sort()).toEqual(['my-match-4', 'my-match-5']);
+    expect(screen.getByTestId('my-matches-failed')).toHaveTextContent(/Could not refresh your matches/);
+    serve([match(4), match(5), match(6)]);
+    await act(async () => fireEvent.press(screen.getByTestId('my-matches-retry')));
+    expect(screen.queryByTestId('my-matches-failed')).toBeNull();
+    expect(cardIds()).toHaveLength(3);
   });
 
   it('asks for nobody when the record has no phone', async () => {
@@ -271,5 +315,77 @@ describe('refetching', () => {
     expect(ApiService.joinedMatchIds.listenerCount).toBe(before - 1);
     expect(fakeLifecycle.resumeListeners.size).toBe(0);
     await act(async () => held.resolve({ body: { success: true, matches: [match(1)] } }));
+  });
+});
+
+describe('status badges and the Upcoming / Past filter', () => {
+  const NOW = new Date(2030, 4, 10, 12, 0, 0).getTime();
+  const at = (minutes: number) => {
+    const d = new Date(NOW + minutes * 60_000);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
+  };
+  const badge = (id: number) => screen.getByTestId(`my-match-status-${id}-text`, ALL);
+  const press = async (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    serve([
+      match(1, { match_time: at(134) }),
+      match(2, { match_time: at(-10) }),
+      match(3, { match_time: at(-24 * 60), status: 'completed', total_won: 120 }),
+      match(4, { match_time: at(-3 * 24 * 60), status: 'Completed', winning_amount: '0' }),
+      match(5, { match_time: at(-5 * 60), status: 'cancelled', is_refunded: true }),
+      match(6, { match_time: at(-6 * 60), status: 'cancelled', total_refund: '50' }),
+      match(7, { match_time: at(-7 * 60), status: 'cancelled' }),
+      match(8, { match_time: at(-8 * 60) }),
+    ]);
+  });
+
+  it('tells each joined match apart, upcoming ones first, latest start first inside each', async () => {
+    await renderTab();
+    expect(cardIds()).toEqual(['my-match-1', 'my-match-2']);
+    expect(badge(1)).toHaveTextContent('Upcoming · Starts in 2 h 14 min');
+    expect(badge(2)).toHaveTextContent('Live');
+    expect(screen.getByTestId('my-matches-filter-upcoming')).toHaveTextContent('Upcoming (2)');
+    await press('my-matches-filter-past');
+    expect(cardIds()).toEqual([
+      'my-match-5',
+      'my-match-6',
+      'my-match-7',
+      'my-match-8',
+      'my-match-3',
+      'my-match-4',
+    ]);
+    expect([3, 4, 5, 6, 7, 8].map((id) => badge(id).props.children)).toEqual([
+      'Completed · Won ₹120',
+      'Completed',
+      'Cancelled · Refunded',
+      'Cancelled · Refunded',
+      'Cancelled',
+      'Ended',
+    ]);
+    expect(screen.getByTestId('my-matches-filter-past')).toHaveProp('accessibilityState', { selected: true });
+  });
+
+  it('moves a match from Upcoming to Past once it has ended, with no request', async () => {
+    serve([match(2, { match_time: at(-10) })]);
+    await renderTab();
+    expect(cardIds()).toEqual(['my-match-2']);
+    const requests = callsTo(MY_MATCHES);
+    await act(async () => jest.advanceTimersByTime(2 * 60 * 60_000));
+    expect(screen.getByTestId('my-matches-filter-upcoming')).toHaveTextContent('Upcoming (0)');
+    expect(screen.getByTestId('my-matches-filter-past')).toHaveTextContent('Past (1)');
+    expect(badge(2)).toHaveTextContent('Ended');
+    await press('my-matches-filter-upcoming');
+    expect(screen.getByTestId('my-matches-filter-empty')).toHaveTextContent(/No upcoming matches/);
+    expect(callsTo(MY_MATCHES)).toBe(requests);
+  });
+
+  it('opens on Past when nothing is still to be played', async () => {
+    serve([match(3, { status: 'completed' }), match(5, { status: 'cancelled' })]);
+    await renderTab();
+    expect(screen.getByTestId('my-matches-filter-past')).toHaveProp('accessibilityState', { selected: true });
+    expect(cardIds()).toEqual(['my-match-3', 'my-match-5']);
   });
 });

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiService } from '../../api_service/api_service';
+import { closeAllDialogs, DialogHost } from '../../components/dialog';
 import { onRequest } from '../../platform/testing/fake_fetch';
-import { replace } from '../../utils/navigation';
+import { push, replace } from '../../utils/navigation';
 import type { JsonMap } from '../../utils/readers';
 import { resetSnackBars, snackBarSlot } from '../../utils/ui_helper';
-import { SeatSelectionScreen, friendFieldsFor } from '../seat_selection_screen';
+import { SEATS_AFTER_PAYMENT, SeatSelectionScreen, friendFieldsFor } from '../seat_selection_screen';
 
 import type { ScreenTestHelpers } from './helpers';
 import { PHONE, backend, installHubBackend, requestsTo, tournament } from './hub_backend';
@@ -19,11 +20,15 @@ jest.mock(
 );
 
 const replaceMock = replace as jest.MockedFunction<typeof replace>;
+const pushMock = push as jest.MockedFunction<typeof push>;
 const USER: JsonMap = { phone: PHONE, name: 'ShadowHunter' };
 
 installHubBackend();
 afterEach(() => {
-  act(() => resetSnackBars());
+  act(() => {
+    closeAllDialogs();
+    resetSnackBars();
+  });
   jest.clearAllMocks();
 });
 
@@ -41,10 +46,27 @@ function squadTeams(): unknown[] {
   ];
 }
 
-async function renderSeats(fields: JsonMap = {}, isViewOnly = false, teams: unknown = squadTeams()) {
+async function renderSeats(
+  fields: JsonMap = {},
+  isViewOnly = false,
+  teams: unknown = squadTeams(),
+  withDialogs = false,
+) {
   const match = tournament(15, { type: 'squad', entry_fee: 50, ...fields });
   backend.teams.set(15, teams);
-  render(<SeatSelectionScreen route={{ params: { match, user: USER, isViewOnly, requestId: 'r9' } }} />);
+  const seats = (
+    <SeatSelectionScreen route={{ params: { match, user: USER, isViewOnly, requestId: 'r9' } }} />
+  );
+  render(
+    withDialogs ? (
+      <>
+        {seats}
+        <DialogHost />
+      </>
+    ) : (
+      seats
+    ),
+  );
   await act(async () => {});
   return match;
 }
@@ -196,7 +218,6 @@ describe('booking', () => {
   it.each([
     ['nothing chosen', [], {}, 'Please select at least one seat'],
     ['a friend left unnamed', ['B', 'C', 'D'], { D: 'Kabir' }, 'Please enter name for Seat C'],
-    ['deposit 60 and winnings 30 for two seats at 50', ['B', 'C'], { C: 'Ravi' }, 'Insufficient balance'],
   ])('refuses before sending anything: %s', async (_case, taps, names, message) => {
     act(() => {
       ApiService.depositBalance.set(60);
@@ -216,6 +237,32 @@ describe('booking', () => {
     }
     expect(snack()).toMatchObject({ message, success: false });
     expect(backend.joinBodies).toEqual([]);
+  });
+
+  it('with deposit 60 and winnings 30 for two seats at 50, says what is missing and keeps the seats for after a payment', async () => {
+    act(() => {
+      ApiService.depositBalance.set(60);
+      ApiService.winningBalance.set(30);
+    });
+    pushMock.mockImplementationOnce(async () => {
+      act(() => ApiService.depositBalance.set(100));
+      return true;
+    });
+    await renderSeats({}, false, squadTeams(), true);
+    await tap('seat-0-B');
+    await tap('seat-0-C');
+    await act(async () => fireEvent.changeText(screen.getByTestId('friend-field-C'), 'Ravi'));
+    await tap('seat-selection-confirm');
+    expect(backend.joinBodies).toEqual([]);
+    expect(screen.getByTestId('shortfall-missing')).toHaveTextContent('You need ₹10 more to join.');
+    await tap('shortfall-add-money');
+    expect(pushMock).toHaveBeenCalledWith('AddMoney', expect.objectContaining({ amount: 10 }));
+    expect(snack()).toMatchObject({ message: SEATS_AFTER_PAYMENT, success: true });
+    // Back at the same booking, with the seats and the friend's name still chosen.
+    await tap('seat-selection-confirm');
+    expect(backend.joinBodies).toEqual([
+      expect.objectContaining({ selected_seats: ['B', 'C'], friends: ['Ravi'], join_type: 'team' }),
+    ]);
   });
 
   it.each([

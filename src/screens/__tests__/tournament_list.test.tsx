@@ -7,10 +7,12 @@ import { fetchCalls, onRequest } from '../../platform/testing/fake_fetch';
 import { fakeLifecycle } from '../../platform/testing/fakes';
 import { push } from '../../utils/navigation';
 import type { JsonMap } from '../../utils/readers';
+import { matchClock } from '../../utils/match_clock';
 import { resetSnackBars, snackBarSlot } from '../../utils/ui_helper';
-import { HomeScreenContent, REFILTER_INTERVAL_MS } from '../tournament_list';
+import { PageVisibleContext, ScreenFocusedContext } from '../../utils/page_visibility';
+import { HomeScreenContent, REFILTER_INTERVAL_MS, RELOAD_INTERVAL_MS } from '../tournament_list';
 
-import type { ScreenTestHelpers } from './helpers';
+import { inListOrder, type ScreenTestHelpers } from './helpers';
 import { PHONE, backend, installHubBackend, requestsTo, startingIn, tournament } from './hub_backend';
 
 jest.mock('../../utils/navigation', () =>
@@ -49,9 +51,9 @@ async function renderList(
 
 /** The ids of the cards shown, top to bottom. */
 function shownIds(): string[] {
-  return screen
-    .queryAllByTestId(/^match-card-\d+$/)
-    .map((card) => String(card.props.testID).replace('match-card-', ''));
+  return inListOrder(screen.queryAllByTestId(/^match-card-\d+$/)).map((card) =>
+    String(card.props.testID).replace('match-card-', ''),
+  );
 }
 
 async function press(testID: string) {
@@ -61,6 +63,112 @@ async function press(testID: string) {
 }
 
 const snack = () => snackBarSlot.value;
+const button = (id: number) => screen.getByTestId(`match-card-${id}-action`);
+
+describe('countdowns on the cards', () => {
+  const countdown = (id: number) => screen.getByTestId(`match-card-${id}-countdown-text`);
+
+  it('tell the time left beside the start time, by minutes and in the last hour by seconds, from one clock', async () => {
+    jest.useFakeTimers({ now: new Date(2030, 4, 10, 12, 0, 0), doNotFake: ['nextTick', 'setImmediate'] });
+    backend.tournaments = [
+      tournament(1, { match_time: startingIn(5) }),
+      tournament(2, { match_time: startingIn(134) }),
+      tournament(3, { match_time: '10 May 2030 02:30 PM' }),
+    ];
+    await renderList();
+    expect(countdown(1)).toHaveTextContent('Starts in 5:00');
+    expect(countdown(2)).toHaveTextContent('Starts in 2 h 14 min');
+    expect(countdown(3)).toHaveTextContent('Starts in 2 h 30 min');
+    expect(screen.getByTestId('match-card-2-time')).toHaveTextContent(/02:14 PM • 10 May 2030/);
+    await act(async () => {
+      jest.advanceTimersByTime(1010);
+    });
+    expect(countdown(1)).toHaveTextContent('Starts in 4:59');
+    expect(countdown(2)).toHaveTextContent('Starts in 2 h 14 min');
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    expect(countdown(2)).toHaveTextContent('Starts in 2 h 13 min');
+    // One shared clock, ticking by seconds for the one card in its last hour: no timer per card.
+    expect(matchClock.ticking).toBe('second');
+    expect(matchClock.listenerCount).toBe(4);
+  });
+});
+
+describe("an organiser's changes reach the open list", () => {
+  const fakeTimers = () =>
+    jest.useFakeTimers({ now: new Date(2030, 4, 10, 12, 0, 0), doNotFake: ['nextTick', 'setImmediate'] });
+
+  async function renderIn(pageVisible: boolean, screenFocused = true) {
+    const tree = (visible: boolean, focused: boolean) => (
+      <ScreenFocusedContext.Provider value={focused}>
+        <PageVisibleContext.Provider value={visible}>
+          <HomeScreenContent userData={{ phone: PHONE, name: 'ShadowHunter' }} initialCategory="All" />
+        </PageVisibleContext.Provider>
+      </ScreenFocusedContext.Provider>
+    );
+    const view = render(tree(pageVisible, screenFocused));
+    await act(async () => {});
+    return (visible: boolean, focused = true) => view.rerender(tree(visible, focused));
+  }
+  const tick = (ms: number) =>
+    act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+
+  it('re-reads the tournaments each minute while shown: a completed, a full and a cancelled match change without a pull', async () => {
+    fakeTimers();
+    backend.tournaments = [
+      tournament(1, { match_time: startingIn(90) }),
+      tournament(2, { match_time: startingIn(100) }),
+      tournament(3, { match_time: startingIn(110) }),
+      tournament(4, { match_time: startingIn(120) }),
+    ];
+    await renderIn(true);
+    expect(button(1)).toHaveTextContent('JOIN ₹20');
+    backend.tournaments = [
+      tournament(1, { match_time: startingIn(90), status: 'completed' }),
+      tournament(2, { match_time: startingIn(100), filled_slots: 48 }),
+      tournament(3, { match_time: startingIn(110), status: 'cancelled' }),
+      tournament(4, { match_time: startingIn(120) }),
+    ];
+    // The 15-second passes ask nothing.
+    const before = requestsTo('/tournaments');
+    await tick(REFILTER_INTERVAL_MS * 3);
+    expect(requestsTo('/tournaments')).toBe(before);
+    expect(shownIds()).toEqual(['1', '2', '3', '4']);
+    await tick(RELOAD_INTERVAL_MS - REFILTER_INTERVAL_MS * 3);
+    expect(requestsTo('/tournaments')).toBe(before + 1);
+    expect(shownIds()).toEqual(['2', '4']);
+    expect(button(2)).toHaveTextContent('FULL');
+    expect(screen.queryByTestId('tournament-list-loading')).toBeNull();
+  });
+
+  it.each<[string, boolean, boolean, boolean]>([
+    ['on a hidden hub tab', false, true, true],
+    ['under another screen', true, false, true],
+    ['while the app is in the background', true, true, false],
+  ])(
+    'asks nothing %s, and reads again at once when back in front after a minute',
+    async (_l, visible, focused, active) => {
+      fakeTimers();
+      backend.tournaments = [tournament(1)];
+      const rerender = await renderIn(true);
+      const before = requestsTo('/tournaments');
+      rerender(visible, focused);
+      fakeLifecycle.active = active;
+      await tick(5 * RELOAD_INTERVAL_MS);
+      expect(requestsTo('/tournaments')).toBe(before);
+      fakeLifecycle.active = true;
+      rerender(true, true);
+      await act(async () => {});
+      // A hidden page is read again when shown; a background app on its resume (the next minute here).
+      if (!visible || !focused) expect(requestsTo('/tournaments')).toBe(before + 1);
+      await tick(RELOAD_INTERVAL_MS);
+      expect(requestsTo('/tournaments')).toBeGreaterThanOrEqual(before + 1);
+    },
+  );
+});
 
 describe('what the list shows', () => {
   it('shows only open tournaments, earliest first', async () => {
@@ -299,13 +407,51 @@ describe('joining from the list', () => {
     });
     await renderList();
     await tapJoin(7);
-    await press('join-dialog-confirm');
     if (passes) {
+      await press('join-dialog-confirm');
       expect(backend.joinBodies).toEqual([{ phone: PHONE, tournament_id: 7, join_type: 'normal' }]);
     } else {
+      // The dialog says what is missing and offers to add it instead of joining.
+      expect(screen.queryByTestId('join-dialog-confirm')).toBeNull();
+      expect(screen.getByTestId('shortfall-missing')).toHaveTextContent('You need ₹1 more to join.');
+      expect(screen.getByTestId('shortfall-add-money')).toHaveTextContent('Add ₹10');
+      await press('shortfall-cancel');
       expect(backend.joinBodies).toEqual([]);
-      expect(snack()).toMatchObject({ message: 'Insufficient Balance! Recharge Karein.', success: false });
     }
+  });
+
+  it('after "Add ₹X" and a confirmed payment, asks again and joins the same tournament', async () => {
+    backend.tournaments = [tournament(7, { entry_fee: 50 })];
+    act(() => {
+      ApiService.depositBalance.set(20);
+      ApiService.winningBalance.set(0);
+    });
+    // Add Money closes with true once the payment is confirmed and the balances are the server's.
+    pushMock.mockImplementationOnce(async () => {
+      act(() => ApiService.depositBalance.set(50));
+      return true;
+    });
+    await renderList();
+    await tapJoin(7);
+    await press('shortfall-add-money');
+    expect(pushMock).toHaveBeenCalledWith('AddMoney', expect.objectContaining({ amount: 30 }));
+    expect(screen.getByTestId('join-dialog-question')).toBeTruthy();
+    await press('join-dialog-confirm');
+    expect(backend.joinBodies).toEqual([{ phone: PHONE, tournament_id: 7, join_type: 'normal' }]);
+  });
+
+  it('tells a balance that fell while the dialog was open the same way, and joins nothing', async () => {
+    backend.tournaments = [tournament(7, { entry_fee: 50 })];
+    act(() => ApiService.depositBalance.set(50));
+    await renderList();
+    await tapJoin(7);
+    act(() => ApiService.depositBalance.set(45));
+    await press('join-dialog-confirm');
+    expect(screen.getByTestId('shortfall-dialog')).toBeTruthy();
+    expect(screen.getByTestId('shortfall-missing')).toHaveTextContent('You need ₹5 more to join.');
+    await press('shortfall-cancel');
+    expect(pushMock).not.toHaveBeenCalledWith('AddMoney', expect.anything());
+    expect(backend.joinBodies).toEqual([]);
   });
 
   it('joins: one more slot, the snack bar, fresh balances and joined ids, then the detail page', async () => {

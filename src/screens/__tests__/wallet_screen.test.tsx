@@ -12,6 +12,7 @@ import { push } from '../../utils/navigation';
 import type { JsonMap } from '../../utils/readers';
 import { resetSnackBars, snackBarSlot } from '../../utils/ui_helper';
 import { isPromoClaimed, WalletScreen } from '../wallet_screen';
+import { localDateTimeText } from '../../utils/date_time_text';
 import { CREDIT_GREEN, DEBIT_RED, transactionView } from '../wallet_transactions';
 
 import type { ScreenTestHelpers } from './helpers';
@@ -76,7 +77,7 @@ describe('transaction rows', () => {
       'a deposit given as text',
       { type: 'deposit', amount: '99.6', status: 'success' },
       'DEPOSIT',
-      'success',
+      'Success',
       true,
       '+₹100',
       CREDIT_GREEN,
@@ -98,15 +99,15 @@ describe('transaction rows', () => {
       'ADJUSTMENT',
       'Success',
       true,
-      '+₹0',
-      CREDIT_GREEN,
+      '₹0',
+      AppColors.textGrey,
       AppColors.textGrey,
     ],
     [
       'a match join',
       { type: 'match_join', amount: 20, status: 'success' },
       'MATCH JOIN',
-      'success',
+      'Success',
       false,
       '-₹20',
       DEBIT_RED,
@@ -148,8 +149,8 @@ describe('transaction rows', () => {
       'BONUS',
       'Success',
       true,
-      '+₹0',
-      CREDIT_GREEN,
+      '₹0',
+      AppColors.textGrey,
       AppColors.textGrey,
     ],
     [
@@ -158,15 +159,15 @@ describe('transaction rows', () => {
       'DEBIT',
       'Success',
       false,
-      '-₹0',
-      DEBIT_RED,
+      '₹0',
+      AppColors.textGrey,
       AppColors.textGrey,
     ],
     [
       'a pending credit',
       { type: 'winning', amount: 10, status: ' PENDING ' },
       'WINNING',
-      ' PENDING ',
+      'Pending',
       true,
       '+₹10',
       CREDIT_GREEN,
@@ -182,7 +183,27 @@ describe('transaction rows', () => {
       DEBIT_RED,
       AppColors.textGrey,
     ],
-    ['not a map', 'garbage', '', 'Success', true, '+₹0', CREDIT_GREEN, AppColors.textGrey],
+    [
+      'a free join, neither gain nor loss',
+      { type: 'match_join', amount: 0, status: 'success' },
+      'MATCH JOIN',
+      'Success',
+      false,
+      '₹0',
+      AppColors.textGrey,
+      AppColors.textGrey,
+    ],
+    [
+      "a status of the server's own",
+      { type: 'withdraw', amount: 60, status: 'UNDER_REVIEW' },
+      'WITHDRAW',
+      'Under review',
+      false,
+      '-₹60',
+      DEBIT_RED,
+      AppColors.textGrey,
+    ],
+    ['not a map', 'garbage', '', 'Success', true, '₹0', AppColors.textGrey, AppColors.textGrey],
   ])('%s', (_case, record, title, subtitle, credit, amountText, colour, subtitleColour) => {
     expect(transactionView(record)).toMatchObject({
       title,
@@ -192,6 +213,19 @@ describe('transaction rows', () => {
       colour,
       subtitleColour,
     });
+  });
+
+  it.each([
+    [
+      'its match and local time',
+      { tournament_id: 103, created_at: '2025-03-05T14:07:00' },
+      'Match #103 · 5 Mar 2025, 2:07 PM',
+    ],
+    ['a match id given as text', { match_id: '7' }, 'Match #7'],
+    ['a time in seconds since 1970', { timestamp: 1741183620 }, localDateTimeText(new Date(1741183620_000))],
+    ['no match (0) and a time that is not one', { tournament_id: 0, created_at: 'yesterday' }, ''],
+  ])('names %s', (_case, fields, meta) => {
+    expect(transactionView({ type: 'match_join', amount: 10, ...fields }).meta).toBe(meta);
   });
 
   it('draws a row with its arrow, texts and colours', async () => {

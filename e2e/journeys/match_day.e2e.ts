@@ -1,0 +1,106 @@
+// Match day in the browser: countdowns on a joined match's card and detail page, the status badges
+// of My Matches, and an organiser's change reaching an open list without a pull.
+import assert from 'node:assert/strict';
+
+import { openHubAsDemo } from '../harness/hub';
+import { DEMO, journey } from '../harness/journey';
+
+journey('match day: a joined match counts down on its card and its detail page', async (j) => {
+  await openHubAsDemo(j);
+  // 101 is joined by the demo player and starts in two hours.
+  await j.waitForText('match-card-101-countdown', /Starts in (1 h 5\d min|2 h)$/);
+  await j.waitForText('match-card-107-countdown', /Starts in 4\d:\d\d$/);
+  const first = await j.text('match-card-107-countdown');
+  await j.page.waitForTimeout(2_100);
+  assert.notEqual(await j.text('match-card-107-countdown'), first, 'the last-hour countdown stands still');
+  await j.screenshot('-cards');
+  await j.tap('match-card-101');
+  await j.waitFor('match-detail-screen');
+  await j.waitForText('detail-countdown', /Starts in (1 h 5\d min|2 h)$/);
+  await j.waitForText('detail-time', /PM|AM/);
+  await j.screenshot('-detail');
+});
+
+journey('match day: My Matches tells upcoming, completed and cancelled matches apart', async (j) => {
+  await openHubAsDemo(j);
+  await j.tap('hub-tab-my-matches');
+  await j.waitFor('my-matches-filter');
+  await j.waitForText('my-match-status-101', /Upcoming · Starts in /);
+  await j.waitForAttribute('my-matches-filter-upcoming', 'aria-selected', 'true');
+  assert.ok(!(await j.isShown('my-match-111')), 'a completed match is among the upcoming ones');
+  await j.screenshot('-upcoming');
+  await j.tap('my-matches-filter-past');
+  await j.waitForText('my-match-status-111', /Completed · Won ₹120$/);
+  await j.waitForText('my-match-status-114', /Cancelled · Refunded$/);
+  await j.screenshot('-past');
+});
+
+journey(
+  'match day: a match the organiser completes stops offering JOIN within 70 seconds, with no pull',
+  async (j) => {
+    await openHubAsDemo(j);
+    await j.waitForText('match-card-103-action', /JOIN ₹/);
+    const pulls = j.requestCount('/tournaments');
+    await j.sandbox.setTournament(103, { status: 'completed' });
+    const started = Date.now();
+    await j.waitForGone('match-card-103', 70_000);
+    const took = Date.now() - started;
+    assert.ok(took <= 70_000, `took ${took} ms`);
+    assert.ok(j.requestCount('/tournaments') > pulls, 'the list was not read again');
+    assert.ok(!(await j.isShown('tournament-list-refreshing')), 'a pull was shown');
+  },
+  { timeoutMs: 150_000 },
+);
+
+journey(
+  'match day: a shared match link opens that match in a fresh page, after login, and stays on a reload',
+  async (j) => {
+    await j.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: j.url });
+    await openHubAsDemo(j);
+    await j.tap('match-card-116');
+    await j.waitForText('detail-title', /^Match #116 - /);
+    await j.tap('detail-share');
+    // Desktop chromium has no share sheet: the link is copied.
+    await j.waitForText('snack-bar', /Match link copied/);
+    const link = await j.page.evaluate(() => navigator.clipboard.readText());
+    assert.equal(link, `${j.url}/match/116`);
+    await j.screenshot('-shared');
+
+    const browser = j.context.browser();
+    assert.ok(browser, 'no browser');
+    const fresh = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    try {
+      const page = await fresh.newPage();
+      const shown = (id: string) => page.getByTestId(id).filter({ visible: true }).first();
+      await page.goto(link, { waitUntil: 'domcontentloaded' });
+      await shown('login-screen').waitFor();
+      await shown('login-phone').fill(DEMO.phone);
+      await shown('login-password').fill(DEMO.password);
+      await shown('login-submit').click();
+      await shown('match-detail-screen').waitFor({ timeout: 30_000 });
+      assert.match(await shown('detail-title').innerText(), /^Match #116 - /);
+      assert.match(page.url(), /\/match\/116$/);
+      await page.screenshot({ path: 'e2e/artifacts/match-day-link-fresh-page.png' });
+      // A reload stays on the match.
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await shown('match-detail-screen').waitFor({ timeout: 30_000 });
+      assert.match(await shown('detail-title').innerText(), /^Match #116 - /);
+      // Back leads to the hub, as after opening the match by hand.
+      await shown('screen-back').click();
+      await shown('home-screen').waitFor();
+    } finally {
+      await fresh.close();
+    }
+  },
+);
+
+journey('match day: a link to an unknown match lands on the hub with a word why', async (j) => {
+  await j.page.goto(`${j.url}/match/4242`, { waitUntil: 'domcontentloaded' });
+  await j.login(DEMO.phone, DEMO.password);
+  await j.waitFor('home-screen', 30_000);
+  await j.waitForText('snack-bar', /Match #4242 was not found/);
+});

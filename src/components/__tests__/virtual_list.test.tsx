@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { memo, useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { PageVisibleContext } from '../../utils/page_visibility';
+import { ListEmpty, ListFailed } from '../list_load_state';
+import { VirtualList } from '../virtual_list';
+
+interface Item {
+  id: number;
+  label: string;
+}
+
+const items = (n: number, label = 'row'): Item[] =>
+  Array.from({ length: n }, (_, i) => ({ id: i + 1, label: `${label} ${i + 1}` }));
+
+// Counts how often each row is drawn, by id.
+const draws = new Map<number, number>();
+const Row = memo(function Row({ item }: { item: Item }) {
+  draws.set(item.id, (draws.get(item.id) ?? 0) + 1);
+  return <Text testID={`row-${item.id}`}>{item.label}</Text>;
+});
+
+function List({
+  data,
+  visible = true,
+  onRefresh,
+}: {
+  data: Item[];
+  visible?: boolean;
+  onRefresh?: () => void;
+}) {
+  return (
+    <PageVisibleContext.Provider value={visible}>
+      <VirtualList
+        data={data}
+        keyOf={(item) => String(item.id)}
+        renderRow={(item) => <Row item={item} />}
+        testID="list"
+        refreshing={false}
+        onRefresh={onRefresh}
+        refreshingTestID="list-refreshing"
+        empty={<ListEmpty icon="inbox" title="Nothing here" testID="list-empty" />}
+      />
+    </PageVisibleContext.Provider>
+  );
+}
+
+beforeEach(() => draws.clear());
+
+describe('VirtualList', () => {
+  it('draws only the rows near its window of a long list', () => {
+    render(<List data={items(2000)} />);
+    expect(screen.getByTestId('row-1')).toBeTruthy();
+    expect(screen.queryByTestId('row-2000')).toBeNull();
+    expect(draws.size).toBeGreaterThan(10);
+    expect(draws.size).toBeLessThan(100);
+  });
+
+  it('redraws only the row whose record changed when the list is given again', () => {
+    const data = items(20);
+    const view = render(<List data={data} />);
+    draws.clear();
+    const next = [...data];
+    next[4] = { ...data[4], label: 'changed' };
+    view.rerender(<List data={next} />);
+    expect(screen.getByText('changed')).toBeTruthy();
+    expect([...draws.keys()]).toEqual([5]);
+  });
+
+  it('keeps its rows while its page is hidden and catches up once shown', () => {
+    const view = render(<List data={items(3)} />);
+    draws.clear();
+    view.rerender(<List data={items(3, 'new')} visible={false} />);
+    expect(draws.size).toBe(0);
+    expect(screen.getByText('row 1')).toBeTruthy();
+    view.rerender(<List data={items(3, 'new')} visible />);
+    expect(screen.getByText('new 1')).toBeTruthy();
+  });
+
+  it('shows its empty form without rows, and is pulled through its own refresh control', () => {
+    const onRefresh = jest.fn();
+    render(<List data={[]} onRefresh={onRefresh} />);
+    expect(screen.getByTestId('list-empty')).toBeTruthy();
+    act(() => screen.getByTestId('list').props.refreshControl.props.onRefresh());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('cannot be pulled without a refresh', () => {
+    render(<List data={items(2)} />);
+    expect(screen.getByTestId('list').props.refreshControl).toBeUndefined();
+  });
+});
+
+describe('ListFailed', () => {
+  function Failing({ compact }: { compact?: boolean }) {
+    const [tries, setTries] = useState(0);
+    return (
+      <>
+        <ListFailed
+          what="your matches"
+          reason="No connection. Check your internet and try again."
+          onRetry={() => setTries((n) => n + 1)}
+          compact={compact}
+          testID="matches"
+        />
+        <Pressable testID="tries">
+          <Text>{`tries ${tries}`}</Text>
+        </Pressable>
+      </>
+    );
+  }
+
+  it.each([
+    ['in place of the list', false, 'Could not load your matches'],
+    ['above what it had before', true, 'Could not refresh your matches.'],
+  ])('tells what failed and why, %s, and retries on a tap', (_, compact, title) => {
+    render(<Failing compact={compact} />);
+    expect(screen.getByText(new RegExp(title))).toBeTruthy();
+    expect(screen.getByTestId('matches-failed-reason').props.children).toMatch(
+      'No connection. Check your internet and try again.',
+    );
+    fireEvent.press(screen.getByTestId('matches-retry'));
+    expect(screen.getByText('tries 1')).toBeTruthy();
+    expect(screen.getByLabelText('Retry loading your matches')).toBeTruthy();
+  });
+
+  it('takes no second tap while a retry runs', () => {
+    const onRetry = jest.fn();
+    render(<ListFailed what="x" reason="y" onRetry={onRetry} retrying testID="t" />);
+    fireEvent.press(screen.getByTestId('t-retry'));
+    expect(onRetry).not.toHaveBeenCalled();
+    expect(screen.getByTestId('t-retrying')).toBeTruthy();
+  });
+});

@@ -1,0 +1,128 @@
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+import {
+  Platform,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { usePageVisible } from '../utils/page_visibility';
+
+import { pullToRefreshControl } from './refresh_control';
+
+export interface VirtualListProps<T> {
+  data: readonly T[];
+  /** A key that stays with its record across reloads and re-sorts (an id, never an index alone). */
+  keyOf: (item: T, index: number) => string;
+  /**
+   * Draws one row. Rows should be memoised components given stable props, so that a re-sorted
+   * or refreshed list redraws only the rows whose record changed.
+   */
+  renderRow: (item: T, index: number) => ReactElement | null;
+  /** Rows of different shapes recycle only with their own kind. */
+  rowKind?: (item: T) => string;
+  /** testID of the scrolling element. */
+  testID?: string;
+  /** Pull-to-refresh, on phones and in the browser; without `onRefresh` the list cannot be pulled. */
+  refreshing?: boolean;
+  onRefresh?: () => void;
+  refreshingTestID?: string;
+  /** Scrolls with the rows, above them. */
+  header?: ReactElement | null;
+  footer?: ReactElement | null;
+  /** Shown in place of the rows when there are none. */
+  empty?: ReactElement | null;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  /** A value whose change must redraw the drawn rows even though no record changed. */
+  extraData?: unknown;
+}
+
+/**
+ * The one long list of the app: virtualised and recycling, so only the rows on screen (and a
+ * little beyond) exist, whatever the length of the data. Inside a kept-alive page that is hidden
+ * it draws nothing new: it keeps its rows and scroll position as they were and catches up when
+ * shown again.
+ */
+// Marks the list in the page (data-virtual-list), for the browser journeys that scroll to find a row.
+const WEB_MARK = (Platform.OS === 'web' ? { dataSet: { virtualList: 'true' } } : {}) as object;
+
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const visible = usePageVisible();
+  return <ListWhileShown {...(props as VirtualListProps<unknown>)} visible={visible} />;
+}
+
+// While hidden, new props are not drawn; the first render once shown again draws the latest.
+const ListWhileShown = memo(
+  function ListWhileShown<T>({
+    data,
+    keyOf,
+    renderRow,
+    rowKind,
+    testID,
+    refreshing = false,
+    onRefresh,
+    refreshingTestID,
+    header,
+    footer,
+    empty,
+    contentContainerStyle,
+    extraData,
+  }: VirtualListProps<T> & { visible: boolean }) {
+    // Each drawn cell calls it again when it changes; the memoised rows inside bail out.
+    const renderItem = useCallback(
+      ({ item, index }: ListRenderItemInfo<T>) => renderRow(item, index),
+      [renderRow],
+    );
+    const getItemType = useCallback((item: T) => rowKind?.(item), [rowKind]);
+
+    // A hidden page has no size: the list lays itself out again when shown, and the browser may
+    // have clamped its offset meanwhile. Where the player left it is kept and put back.
+    const shown = usePageVisible();
+    const listRef = useRef<FlashListRef<T>>(null);
+    const offsetRef = useRef(0);
+    const shownRef = useRef(shown);
+    const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (shownRef.current) offsetRef.current = event.nativeEvent.contentOffset.y;
+    }, []);
+    // Before the browser can report the hidden page's clamped offset.
+    useLayoutEffect(() => {
+      shownRef.current = shown;
+    }, [shown]);
+    useEffect(() => {
+      if (!shown || offsetRef.current <= 0) return undefined;
+      const offset = offsetRef.current;
+      // After the frame in which the page takes its size again.
+      const frame = requestAnimationFrame(() => {
+        listRef.current?.scrollToOffset({ offset, animated: false });
+      });
+      return () => cancelAnimationFrame(frame);
+    }, [shown]);
+
+    return (
+      <FlashList
+        ref={listRef}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        data={data}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemType={rowKind ? getItemType : undefined}
+        testID={testID}
+        // Focusable in the browser, so a keyboard can scroll a list whose rows hold no control.
+        focusable={Platform.OS === 'web'}
+        {...WEB_MARK}
+        extraData={extraData}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        ListEmptyComponent={empty}
+        contentContainerStyle={contentContainerStyle}
+        refreshControl={
+          onRefresh ? pullToRefreshControl({ refreshing, onRefresh, refreshingTestID }) : undefined
+        }
+      />
+    );
+  },
+  (_previous, next) => !next.visible,
+) as <T>(props: VirtualListProps<T> & { visible: boolean }) => ReactElement;
