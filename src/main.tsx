@@ -30,6 +30,7 @@ import { hideSplash, holdSplash } from './platform/splash';
 import { markAppShown, whenAppShown } from './main/app_shown';
 import { _initDeepLinks } from './main/deep_links';
 import { releaseIdleWork, whenFirstScreenIdle } from './main/idle_work';
+import { openPendingMatchLink } from './main/match_links';
 import { _initMessaging, _initPushCore } from './main/messaging';
 import { startRememberedOrderChecks } from './main/pending_payments';
 import { _safeRun } from './main/safe_run';
@@ -305,8 +306,9 @@ export async function _finalizeStartup(
   if (_getInitialScreen(session).name === 'Login') whenFirstInteraction(forLaterScreens);
   else forLaterScreens();
   releaseIdleWork();
-  void _initDeepLinks();
-  _safeRun(() => startRememberedOrderChecks());
+  // The link that launched the app (a payment return) is answered first, so its order is not
+  // checked and told of twice.
+  void _initDeepLinks().then(() => _safeRun(() => startRememberedOrderChecks()));
 }
 
 /** The whole stack replaced by the login screen; dialogs and snack bars of the old session go with it. */
@@ -455,6 +457,8 @@ export function QuarrixApp({ session }: { session?: JsonMap }) {
     const focused = state ? state.routes[state.index]?.key : undefined;
     if (topSnackBarSlot.value?.visible && focused !== topSnackBarRouteKey()) hideTopSnackBar();
     if (webLinking) holdBrowserBack(state?.routes[state.index]?.name === 'AppLock');
+    // A match link that arrived before sign-in (or behind the lock screen) opens now if it can.
+    void openPendingMatchLink();
   };
 
   useEffect(() => {
