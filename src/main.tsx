@@ -11,7 +11,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
@@ -27,8 +27,10 @@ import { errorText, log, stackText } from './platform/log';
 import { platformOS } from './platform/platform_os';
 import { trackUnhandledRejections } from './platform/promise_rejections';
 import { hideSplash, holdSplash } from './platform/splash';
+import { markAppShown, whenAppShown } from './main/app_shown';
 import { _initDeepLinks } from './main/deep_links';
 import { releaseIdleWork, whenFirstScreenIdle } from './main/idle_work';
+import { openPendingMatchLink } from './main/match_links';
 import { _initMessaging, _initPushCore } from './main/messaging';
 import { startRememberedOrderChecks } from './main/pending_payments';
 import { _safeRun } from './main/safe_run';
@@ -307,8 +309,9 @@ export async function _finalizeStartup(
   if (_getInitialScreen(session).name === 'Login') whenFirstInteraction(forLaterScreens);
   else forLaterScreens();
   releaseIdleWork();
-  void _initDeepLinks();
-  _safeRun(() => startRememberedOrderChecks());
+  // The link that launched the app (a payment return) is answered first, so its order is not
+  // checked and told of twice.
+  void _initDeepLinks().then(() => _safeRun(() => startRememberedOrderChecks()));
 }
 
 /** The whole stack replaced by the login screen; dialogs and snack bars of the old session go with it. */
@@ -457,6 +460,8 @@ export function QuarrixApp({ session }: { session?: JsonMap }) {
     const focused = state ? state.routes[state.index]?.key : undefined;
     if (topSnackBarSlot.value?.visible && focused !== topSnackBarRouteKey()) hideTopSnackBar();
     if (webLinking) holdBrowserBack(state?.routes[state.index]?.name === 'AppLock');
+    // A match link that arrived before sign-in (or behind the lock screen) opens now if it can.
+    void openPendingMatchLink();
   };
 
   useEffect(() => {
@@ -516,7 +521,17 @@ export const launchState = new ValueHolder<StartupResult | undefined>(undefined)
  * The registered root. It draws only the background until start-up is done (the native splash
  * covers it), then the app, and after that first frame finishes start-up.
  */
-export function StartupRoot() {
+/** What the native host hands the root: iOS sets `isHeadless` for a launch in the background. */
+interface RootProps {
+  isHeadless?: boolean;
+  [key: string]: unknown;
+}
+
+export function StartupRoot({ isHeadless = false }: RootProps) {
+  // The first drawing in front of the player lets start-up begin (see main/app_shown).
+  useLayoutEffect(() => {
+    if (!isHeadless) markAppShown();
+  }, [isHeadless]);
   // Held as state, not read as an external store: a store's change is drawn at once, with every
   // effect of the new tree run before the frame is shown. As a state update the first screen is
   // committed first, and the effects (linking, focus events, safe-area checks) follow it.
@@ -534,6 +549,7 @@ export function StartupRoot() {
       () => void _finalizeStartup(launched.session, launched.stopwatch, launched.firebaseReady),
     );
   }, [launched]);
+  if (isHeadless) return null;
   if (!launched) return <View style={[styles.fill, { backgroundColor: toColor(AppColors.background) }]} />;
   return <QuarrixApp session={launched.session} />;
 }
@@ -543,14 +559,16 @@ export function main(): void {
   installGlobalErrorHooks();
   // Registered at once: the native host asks for the root as soon as the bundle has run.
   registerRootComponent(StartupRoot);
-  runStartup(stopwatch).then(
-    (result) => launchState.set(result),
-    (error: unknown) => {
-      // Every step has its own fallback; should one still escape, start signed out rather than
-      // leave the splash up for ever.
-      reportUnhandled(error);
-      launchState.set({ session: undefined, stopwatch, firebaseReady: false });
-    },
+  whenAppShown(() =>
+    runStartup(stopwatch).then(
+      (result) => launchState.set(result),
+      (error: unknown) => {
+        // Every step has its own fallback; should one still escape, start signed out rather than
+        // leave the splash up for ever.
+        reportUnhandled(error);
+        launchState.set({ session: undefined, stopwatch, firebaseReady: false });
+      },
+    ),
   );
 }
 

@@ -40,6 +40,8 @@ const CHROMIUM_ARGS = [
 ];
 
 export const WAIT_MS = 20_000;
+/** How long a wait lets the page show an element by itself before it scrolls the lists to find it. */
+const REVEAL_AFTER_MS = 1_000;
 const ARTIFACTS = path.join(projectRoot, 'e2e', 'artifacts');
 
 let webRootOnce: string | undefined;
@@ -214,12 +216,59 @@ export class Journey {
 
   async waitFor(testId: string, timeout = WAIT_MS): Promise<Locator> {
     const locator = this.byId(testId);
-    try {
-      await locator.waitFor({ state: 'visible', timeout });
-    } catch {
-      throw new Error(`'${testId}' was not shown within ${timeout} ms`);
+    const deadline = Date.now() + timeout;
+    const revealFrom = Date.now() + REVEAL_AFTER_MS;
+    for (;;) {
+      if (await locator.isVisible()) return locator;
+      if (Date.now() >= deadline) throw new Error(`'${testId}' was not shown within ${timeout} ms`);
+      if (Date.now() >= revealFrom) await this.scrollListsOnward();
+      await this.page.waitForTimeout(120);
     }
-    return locator;
+  }
+
+  /**
+   * One step down every virtualised list on screen (back to the top after the last row), as a
+   * player scrolls to find a row: such a list draws only the rows near its window, so a row further
+   * down exists only once the list has been scrolled near it.
+   */
+  async scrollListsOnward(): Promise<void> {
+    await this.page.evaluate(() => {
+      const lists = Array.from(document.querySelectorAll<HTMLElement>('[data-virtual-list]')).filter(
+        (list) => list.offsetParent !== null && list.clientHeight > 0,
+      );
+      for (const list of lists) {
+        const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+        list.scrollTop = atEnd ? 0 : list.scrollTop + Math.max(100, list.clientHeight * 0.8);
+      }
+    });
+  }
+
+  /**
+   * The testIDs matching `pattern` in a virtualised list, top to bottom, gathered by scrolling it
+   * from its top to its end; the list is left where it was.
+   */
+  async idsInList(listTestId: string, pattern: RegExp): Promise<string[]> {
+    const list = await this.waitFor(listTestId);
+    const start = await list.evaluate((el) => el.scrollTop);
+    const seen = new Map<string, number>();
+    await list.evaluate((el) => (el.scrollTop = 0));
+    for (let step = 0; step < 400; step++) {
+      await this.page.waitForTimeout(120);
+      const found = await list.evaluate((el, source) => {
+        const re = new RegExp(source);
+        const top = el.getBoundingClientRect().top - el.scrollTop;
+        const ids = Array.from(el.querySelectorAll<HTMLElement>('[data-testid]'))
+          .filter((node) => re.test(node.dataset.testid ?? '') && node.offsetParent !== null)
+          .map((node) => [node.dataset.testid ?? '', node.getBoundingClientRect().top - top] as const);
+        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+        if (!atEnd) el.scrollTop += Math.max(100, el.clientHeight * 0.8);
+        return { ids, atEnd };
+      }, pattern.source);
+      for (const [id, y] of found.ids) if (!seen.has(id)) seen.set(id, y);
+      if (found.atEnd) break;
+    }
+    await list.evaluate((el, y) => (el.scrollTop = y), start);
+    return [...seen.entries()].sort((a, b) => a[1] - b[1]).map(([id]) => id);
   }
 
   async waitForGone(testId: string, timeout = WAIT_MS): Promise<void> {
@@ -259,10 +308,13 @@ export class Journey {
       typeof expected === 'string' ? value === expected : expected.test(value);
     let last = '(not shown)';
     const deadline = Date.now() + timeout;
+    const revealFrom = Date.now() + REVEAL_AFTER_MS;
     while (Date.now() < deadline) {
       if (await this.isShown(testId)) {
         last = (await this.byId(testId).innerText()).replace(/\s+/g, ' ').trim();
         if (matches(last)) return last;
+      } else if (Date.now() >= revealFrom) {
+        await this.scrollListsOnward();
       }
       await this.page.waitForTimeout(100);
     }
@@ -280,10 +332,13 @@ export class Journey {
   async waitForAttribute(testId: string, name: string, value: string, timeout = WAIT_MS): Promise<void> {
     let last: string | null = null;
     const deadline = Date.now() + timeout;
+    const revealFrom = Date.now() + REVEAL_AFTER_MS;
     while (Date.now() < deadline) {
       if (await this.isShown(testId)) {
         last = await this.byId(testId).getAttribute(name);
         if (last === value) return;
+      } else if (Date.now() >= revealFrom) {
+        await this.scrollListsOnward();
       }
       await this.page.waitForTimeout(100);
     }

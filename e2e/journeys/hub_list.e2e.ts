@@ -7,11 +7,8 @@ import { openHubAsDemo } from '../harness/hub';
 import { journey, type Journey } from '../harness/journey';
 
 async function shownCards(j: Journey): Promise<string[]> {
-  return j.page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="match-card-"]'))
-      .filter((el) => /^match-card-\d+$/.test(el.dataset.testid ?? '') && el.offsetParent !== null)
-      .map((el) => (el.dataset.testid ?? '').replace('match-card-', '')),
-  );
+  const ids = await j.idsInList('tournament-list-scroll', /^match-card-\d+$/);
+  return ids.map((id) => id.replace('match-card-', ''));
 }
 
 journey('hub: the list shows open tournaments and filters them by category', async (j) => {

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 
 import { openHubAsDemo } from '../harness/hub';
-import { journey } from '../harness/journey';
+import { DEMO, journey } from '../harness/journey';
 
 journey('match day: a joined match counts down on its card and its detail page', async (j) => {
   await openHubAsDemo(j);
@@ -51,3 +51,56 @@ journey(
   },
   { timeoutMs: 150_000 },
 );
+
+journey(
+  'match day: a shared match link opens that match in a fresh page, after login, and stays on a reload',
+  async (j) => {
+    await j.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: j.url });
+    await openHubAsDemo(j);
+    await j.tap('match-card-116');
+    await j.waitForText('detail-title', /^Match #116 - /);
+    await j.tap('detail-share');
+    // Desktop chromium has no share sheet: the link is copied.
+    await j.waitForText('snack-bar', /Match link copied/);
+    const link = await j.page.evaluate(() => navigator.clipboard.readText());
+    assert.equal(link, `${j.url}/match/116`);
+    await j.screenshot('-shared');
+
+    const browser = j.context.browser();
+    assert.ok(browser, 'no browser');
+    const fresh = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    try {
+      const page = await fresh.newPage();
+      const shown = (id: string) => page.getByTestId(id).filter({ visible: true }).first();
+      await page.goto(link, { waitUntil: 'domcontentloaded' });
+      await shown('login-screen').waitFor();
+      await shown('login-phone').fill(DEMO.phone);
+      await shown('login-password').fill(DEMO.password);
+      await shown('login-submit').click();
+      await shown('match-detail-screen').waitFor({ timeout: 30_000 });
+      assert.match(await shown('detail-title').innerText(), /^Match #116 - /);
+      assert.match(page.url(), /\/match\/116$/);
+      await page.screenshot({ path: 'e2e/artifacts/match-day-link-fresh-page.png' });
+      // A reload stays on the match.
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await shown('match-detail-screen').waitFor({ timeout: 30_000 });
+      assert.match(await shown('detail-title').innerText(), /^Match #116 - /);
+      // Back leads to the hub, as after opening the match by hand.
+      await shown('screen-back').click();
+      await shown('home-screen').waitFor();
+    } finally {
+      await fresh.close();
+    }
+  },
+);
+
+journey('match day: a link to an unknown match lands on the hub with a word why', async (j) => {
+  await j.page.goto(`${j.url}/match/4242`, { waitUntil: 'domcontentloaded' });
+  await j.login(DEMO.phone, DEMO.password);
+  await j.waitFor('home-screen', 30_000);
+  await j.waitForText('snack-bar', /Match #4242 was not found/);
+});

@@ -8,11 +8,8 @@ import { journey, type Journey } from '../harness/journey';
 
 /** The My Matches cards in the order shown. */
 async function myMatchCards(j: Journey): Promise<string[]> {
-  return j.page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="my-match-"]'))
-      .filter((el) => /^my-match-\d+$/.test(el.dataset.testid ?? '') && el.offsetParent !== null)
-      .map((el) => (el.dataset.testid ?? '').replace('my-match-', '')),
-  );
+  const ids = await j.idsInList('my-matches-list', /^my-match-\d+$/);
+  return ids.map((id) => id.replace('my-match-', ''));
 }
 
 const leaderboardRequests = (j: Journey) => j.requestPaths.filter((p) => p === '/leaderboard').length;

@@ -145,7 +145,7 @@ journey('web history: after a logout, back and forward never show a signed-in sc
 });
 
 journey(
-  'web history: a reload lands where a restart would, and an address alone opens nothing',
+  'web history: a reload lands where a restart would, and an address alone opens no record',
   async (j) => {
     await signIn(j);
     await openHub(j);
@@ -157,10 +157,11 @@ journey(
     await j.waitForText('landing-greeting', `Welcome, ${DEMO.name}! 👋`);
     await openHub(j);
 
-    // An address whose screen needs a tournament the page does not hold falls back to the start-up.
+    // A match address is a match link: one the server does not know lands on the hub, saying so.
     await j.page.goto(`${j.url}/match/1`, { waitUntil: 'domcontentloaded' });
-    assert.equal(await settledScreen(j), 'landing-screen');
-    await waitForAddress(j, '/');
+    await j.waitForText('snack-bar-message', 'Match #1 was not found.');
+    assert.equal(await settledScreen(j), 'home-screen');
+    await waitForAddress(j, '/hub');
 
     // Signed out, a signed-in address shows the login.
     await j.page.evaluate(() => localStorage.clear());

@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { render } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 
 import { ApiService } from '../api_service/api_service';
@@ -45,12 +46,26 @@ function freshMain(platform?: string): { mod: MainModule; lines: string[] } {
 }
 
 describe('main', () => {
-  it('registers the root at once and hands it the verified session when start-up is done', async () => {
+  // Runs first: the root is shown once per process, as on a phone.
+  it('registers the root at once, starts nothing while launched headless, and hands the shown root the verified session', async () => {
     const { main, StartupRoot, launchState } = require('../main') as MainModule;
     main();
     expect(registerRootComponent).toHaveBeenCalledWith(StartupRoot);
-    expect(launchState.value).toBeUndefined();
     await jest.advanceTimersByTimeAsync(0);
+    // A push message started the bundle without any screen (Android), or iOS draws the root headless.
+    const headless = render(<StartupRoot isHeadless />);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(headless.toJSON()).toBeNull();
+    expect(ApiService.getUser).not.toHaveBeenCalled();
+    expect(ApiService.loadDynamicBranding).not.toHaveBeenCalled();
+    expect(launchState.value).toBeUndefined();
+    headless.unmount();
+
+    // The player opens the app.
+    const shown = render(<StartupRoot />);
+    shown.unmount();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ApiService.getUser).toHaveBeenCalledTimes(1);
     expect(launchState.value?.session).toEqual({ phone: '9876543210', name: 'Ravi' });
   });
 

@@ -38,7 +38,16 @@ export function AppBar({
 }
 
 /** A bar with a back arrow and the screen's title; back settles the caller's wait with no result. */
-export function BackAppBar({ title, requestId }: { title: string; requestId?: string }) {
+export function BackAppBar({
+  title,
+  requestId,
+  actions,
+}: {
+  title: string;
+  requestId?: string;
+  /** Controls at the end of the bar (a share button). */
+  actions?: ReactNode;
+}) {
   return (
     <AppBar>
       <Pressable
@@ -54,6 +63,7 @@ export function BackAppBar({ title, requestId }: { title: string; requestId?: st
       <Text style={[styles.title, { color: toColor(AppColors.textDark) }]} numberOfLines={1}>
         {title}
       </Text>
+      {actions}
     </AppBar>
   );
 }

@@ -10,6 +10,7 @@ import { push } from '../utils/navigation';
 import { readTrimmed, type JsonMap } from '../utils/readers';
 
 import { showDialog } from './dialog';
+import { DialogTextAction } from './dialog_text_action';
 
 /** The smallest amount Add Money accepts. */
 export const MIN_TOP_UP = 10;
@@ -107,15 +108,12 @@ export function ShortfallActions({
   const label = topUpLabel(shortfall);
   return (
     <View style={styles.actions}>
-      <Pressable
+      <DialogTextAction
+        label="CANCEL"
+        colour={AppColors.textGrey}
         onPress={onCancel}
-        style={styles.action}
         testID="shortfall-cancel"
-        accessibilityRole="button"
-        accessibilityLabel="CANCEL"
-      >
-        <Text style={[styles.actionText, { color: toColor(AppColors.textGrey) }]}>CANCEL</Text>
-      </Pressable>
+      />
       <Pressable
         onPress={onAdd}
         style={[styles.add, { backgroundColor: toColor(0xff10b981) }]}
@@ -163,7 +161,6 @@ const styles = StyleSheet.create({
     gap: 4,
     marginTop: 14,
   },
-  action: { paddingHorizontal: 14, paddingVertical: 12, minHeight: 44, justifyContent: 'center' },
   add: {
     paddingHorizontal: 16,
     minHeight: 44,

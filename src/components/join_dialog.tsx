@@ -1,6 +1,6 @@
 // The confirmation a player gives before a simple join, and the readings of a join answer that the
 // list and the detail page share.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, toColor } from '../utils/app_colors';
 import { Fonts } from '../utils/fonts';
@@ -8,6 +8,7 @@ import { MatchHelper } from '../utils/match_helper';
 import { hasKey, isMap, textOf, type JsonMap } from '../utils/readers';
 
 import { showDialog } from './dialog';
+import { DialogTextAction } from './dialog_text_action';
 import {
   addMissingMoney,
   shortfallFor,
@@ -73,24 +74,18 @@ export function JoinConfirmationDialog({
         </>
       ) : (
         <View style={styles.actions}>
-          <Pressable
+          <DialogTextAction
+            label="CANCEL"
+            colour={AppColors.textGrey}
             onPress={onCancel}
-            style={styles.action}
             testID="join-dialog-cancel"
-            accessibilityRole="button"
-            accessibilityLabel="CANCEL"
-          >
-            <Text style={[styles.actionText, { color: toColor(AppColors.textGrey) }]}>CANCEL</Text>
-          </Pressable>
-          <Pressable
+          />
+          <DialogTextAction
+            label="YES, JOIN"
+            colour={AppColors.primaryBlue}
             onPress={onConfirm}
-            style={styles.action}
             testID="join-dialog-confirm"
-            accessibilityRole="button"
-            accessibilityLabel="YES, JOIN"
-          >
-            <Text style={[styles.actionText, { color: toColor(AppColors.primaryBlue) }]}>YES, JOIN</Text>
-          </Pressable>
+          />
         </View>
       )}
     </View>
@@ -143,16 +138,5 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'flex-end',
     marginTop: 16,
-  },
-  action: {
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    minHeight: 44,
-    justifyContent: 'center',
-  },
-  actionText: {
-    fontFamily: Fonts.bold,
-    fontSize: 14,
-    letterSpacing: 0.5,
   },
 });

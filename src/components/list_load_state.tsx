@@ -24,6 +24,10 @@ export interface ListFailedProps {
   compact?: boolean;
   /** Prefix of the testIDs: `<id>-failed`, `<id>-failed-reason`, `<id>-retry`. */
   testID: string;
+  /** A screen's own words for the failure, in place of "Could not load …". */
+  title?: string;
+  /** A screen's own words on the button, in place of "Retry". */
+  retryLabel?: string;
 }
 
 /** A list load that failed: what, why, and a Retry. Never to be mistaken for an empty list. */
@@ -34,6 +38,8 @@ export function ListFailed({
   retrying = false,
   compact = false,
   testID,
+  title,
+  retryLabel,
 }: ListFailedProps) {
   const retry = (
     <Pressable
@@ -45,7 +51,7 @@ export function ListFailed({
       ]}
       testID={`${testID}-retry`}
       accessibilityRole="button"
-      accessibilityLabel={`Retry loading ${what}`}
+      accessibilityLabel={retryLabel ?? `Retry loading ${what}`}
       accessibilityState={{ busy: retrying, disabled: retrying }}
     >
       {retrying ? (
@@ -53,7 +59,7 @@ export function ListFailed({
       ) : (
         <MaterialIcons name="refresh" size={compact ? 16 : 20} color="#FFFFFF" />
       )}
-      <Text style={styles.retryLabel}>Retry</Text>
+      <Text style={styles.retryLabel}>{retryLabel ?? 'Retry'}</Text>
     </Pressable>
   );
   if (compact) {
@@ -77,7 +83,9 @@ export function ListFailed({
   return (
     <View style={styles.block} testID={`${testID}-failed`} accessibilityRole="alert">
       <MaterialIcons name="cloud-off" size={64} color={toColor(AppColors.textGrey)} />
-      <Text style={[styles.title, { color: toColor(AppColors.textDark) }]}>{`Could not load ${what}`}</Text>
+      <Text style={[styles.title, { color: toColor(AppColors.textDark) }]}>
+        {title ?? `Could not load ${what}`}
+      </Text>
       <Text style={[styles.text, { color: toColor(AppColors.textGrey) }]} testID={`${testID}-failed-reason`}>
         {reason}
       </Text>
@@ -98,6 +106,10 @@ export interface ListEmptyProps {
   titleTestID?: string;
   /** An action under the words (a Refresh button). */
   children?: ReactNode;
+  /** Space above the form, to lower it into the page. */
+  topSpace?: number;
+  /** The icon's colour; the secondary text colour by default. */
+  iconColor?: string;
 }
 
 /** A list that loaded and holds nothing. */

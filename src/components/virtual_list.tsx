@@ -1,6 +1,12 @@
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback, type ReactElement } from 'react';
-import { type StyleProp, type ViewStyle } from 'react-native';
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+import {
+  Platform,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { usePageVisible } from '../utils/page_visibility';
 
@@ -39,6 +45,9 @@ export interface VirtualListProps<T> {
  * it draws nothing new: it keeps its rows and scroll position as they were and catches up when
  * shown again.
  */
+// Marks the list in the page (data-virtual-list), for the browser journeys that scroll to find a row.
+const WEB_MARK = (Platform.OS === 'web' ? { dataSet: { virtualList: 'true' } } : {}) as object;
+
 export function VirtualList<T>(props: VirtualListProps<T>) {
   const visible = usePageVisible();
   return <ListWhileShown {...(props as VirtualListProps<unknown>)} visible={visible} />;
@@ -68,13 +77,42 @@ const ListWhileShown = memo(
     );
     const getItemType = useCallback((item: T) => rowKind?.(item), [rowKind]);
 
+    // A hidden page has no size: the list lays itself out again when shown, and the browser may
+    // have clamped its offset meanwhile. Where the player left it is kept and put back.
+    const shown = usePageVisible();
+    const listRef = useRef<FlashListRef<T>>(null);
+    const offsetRef = useRef(0);
+    const shownRef = useRef(shown);
+    const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (shownRef.current) offsetRef.current = event.nativeEvent.contentOffset.y;
+    }, []);
+    // Before the browser can report the hidden page's clamped offset.
+    useLayoutEffect(() => {
+      shownRef.current = shown;
+    }, [shown]);
+    useEffect(() => {
+      if (!shown || offsetRef.current <= 0) return undefined;
+      const offset = offsetRef.current;
+      // After the frame in which the page takes its size again.
+      const frame = requestAnimationFrame(() => {
+        listRef.current?.scrollToOffset({ offset, animated: false });
+      });
+      return () => cancelAnimationFrame(frame);
+    }, [shown]);
+
     return (
       <FlashList
+        ref={listRef}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
         data={data}
         renderItem={renderItem}
         keyExtractor={keyOf}
         getItemType={rowKind ? getItemType : undefined}
         testID={testID}
+        // Focusable in the browser, so a keyboard can scroll a list whose rows hold no control.
+        focusable={Platform.OS === 'web'}
+        {...WEB_MARK}
         extraData={extraData}
         ListHeaderComponent={header}
         ListFooterComponent={footer}

@@ -1,49 +1,22 @@
-// App links: the one that launched the app and those that arrive while it runs. The only link the
-// app acts on is the payment return, "quarrixapp://payment-success?order_id=…&phone=…".
+// App links: the one that launched the app and those that arrive while it runs. The app acts on
+// the payment return, "quarrixapp://payment-success?order_id=…&phone=…", and on match links.
 import { PaymentService } from '../payment/payment_service';
-import { forgetOrder } from '../payment/pending_orders';
+import { forgetOrder, markCheckedElsewhere } from '../payment/pending_orders';
 import { refreshPayingPlayer } from '../payment/player_refresh';
 import { AppLinks } from '../platform/app_links';
 import { errorText, log } from '../platform/log';
+import { platformOS } from '../platform/platform_os';
 import { textOf } from '../utils/readers';
 
+import { APP_SCHEME, parseLink } from '../utils/link_parse';
+import { matchLinkOf } from '../utils/match_link';
+
+import { receiveMatchLink } from './match_links';
 import { _showTopSnackBar } from './top_snack_bar';
 
-export const APP_SCHEME = 'quarrixapp';
+export { APP_SCHEME, parseLink, type ParsedLink } from '../utils/link_parse';
+
 const PAYMENT_SUCCESS = 'payment-success';
-
-export interface ParsedLink {
-  scheme: string;
-  host: string;
-  path: string;
-  query: Map<string, string>;
-}
-
-function decodePart(text: string): string {
-  const spaced = text.replace(/\+/g, ' ');
-  try {
-    return decodeURIComponent(spaced);
-  } catch {
-    return spaced;
-  }
-}
-
-/** The parts of a link by the generic URI syntax; none when it has no scheme. */
-export function parseLink(link: string): ParsedLink | undefined {
-  const match = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?/.exec(link.trim());
-  if (!match) return undefined;
-  const query = new Map<string, string>();
-  for (const pair of (match[4] ?? '').split('&')) {
-    if (pair === '') continue;
-    const eq = pair.indexOf('=');
-    const name = decodePart(eq < 0 ? pair : pair.slice(0, eq));
-    // The first occurrence of a parameter is the one that counts.
-    if (!query.has(name)) query.set(name, eq < 0 ? '' : decodePart(pair.slice(eq + 1)));
-  }
-  const authority = match[2] ?? '';
-  const host = authority.replace(/^[^@]*@/, '').replace(/:\d*$/, '');
-  return { scheme: match[1].toLowerCase(), host: host.toLowerCase(), path: match[3] ?? '', query };
-}
 
 /** The order and phone of a payment-return link, or none for any other link. */
 export function paymentReturnOf(link: string): { orderId: string; phone: string } | undefined {
@@ -56,18 +29,35 @@ export function paymentReturnOf(link: string): { orderId: string; phone: string 
   return { orderId, phone };
 }
 
-/** Handles one app link; never throws. */
-export async function _handleDeepLink(link: string): Promise<void> {
+/**
+ * Handles one app link; never throws. In a browser the page's own address changes with every
+ * screen, and the "links" arriving while it runs are that address again: only the address the page
+ * was opened with is taken as a match link there.
+ */
+export async function _handleDeepLink(link: string, { launch = false } = {}): Promise<void> {
   try {
     log('🛠 Processing Deep Link: ' + link);
-    const payment = paymentReturnOf(textOf(link) ?? '');
+    const text = textOf(link) ?? '';
+    const match = matchLinkOf(text);
+    if (match) {
+      if (launch || platformOS !== 'web') receiveMatchLink(match);
+      return;
+    }
+    const payment = paymentReturnOf(text);
     if (!payment) return;
     _showTopSnackBar('Verifying', 'Please wait, confirming payment...', { success: true });
-    const result = await PaymentService.checkPaymentStatus(payment.orderId, payment.phone);
+    // This link tells the player of its order: the remembered-order checks leave it alone meanwhile.
+    markCheckedElsewhere(payment.orderId, true);
+    let result: Awaited<ReturnType<typeof PaymentService.checkPaymentStatus>>;
+    try {
+      result = await PaymentService.checkPaymentStatus(payment.orderId, payment.phone);
+      // Answered: a later check of the remembered order would tell the player a second time.
+      if (result.success === true) await forgetOrder(payment.orderId);
+    } finally {
+      markCheckedElsewhere(payment.orderId, false);
+    }
     if (result.success === true) {
       _showTopSnackBar('Success', 'Wallet Credited Successfully ✅', { success: true });
-      // Answered: a later check of the remembered order would tell the player a second time.
-      forgetOrder(payment.orderId).catch((e: unknown) => log('Deep link error: ' + errorText(e)));
       // Not waited for; the credited balance then shows as soon as the server's record arrives.
       refreshPayingPlayer(payment.phone).catch((e: unknown) => log('Deep link error: ' + errorText(e)));
     } else {
@@ -87,7 +77,7 @@ export async function _initDeepLinks(): Promise<void> {
     unsubscribeLinks?.();
     unsubscribeLinks = AppLinks.subscribe((url) => void _handleDeepLink(url));
     const initial = await AppLinks.getInitialUrl();
-    if (initial) await _handleDeepLink(initial);
+    if (initial) await _handleDeepLink(initial, { launch: true });
   } catch (e) {
     log('Deep Link Init Error: ' + errorText(e));
   }

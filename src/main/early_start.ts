@@ -5,5 +5,9 @@
 import { beginDynamicBranding } from '../api_service/branding';
 import { loadFonts } from '../platform/fonts';
 
-beginDynamicBranding();
-loadFonts().catch(() => undefined);
+import { whenAppShown } from './app_shown';
+
+whenAppShown(() => {
+  beginDynamicBranding();
+  loadFonts().catch(() => undefined);
+});

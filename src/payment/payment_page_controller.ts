@@ -9,7 +9,7 @@ import { isMap, textOf, type JsonMap } from '../utils/readers';
 import { showPlainSnackBar } from '../utils/ui_helper';
 
 import { PaymentService } from './payment_service';
-import { forgetOrder, markPageOpen } from './pending_orders';
+import { forgetOrder, markCheckedElsewhere } from './pending_orders';
 import { refreshPayingPlayer } from './player_refresh';
 
 export const POLL_INTERVAL_MS = 8_000;
@@ -72,16 +72,16 @@ export class PaymentPageController {
 
   /** The page is shown: the first poll comes 8 seconds from now. */
   start(): void {
+    if (!this.shown) markCheckedElsewhere(this.input.orderId, true);
     this.shown = true;
-    markPageOpen(this.input.orderId, true);
     this.startedAt = Date.now();
     this.armPoll(POLL_INTERVAL_MS);
   }
 
   /** The page is gone: no timer fires and no late answer changes anything. */
   stop(): void {
+    if (this.shown) markCheckedElsewhere(this.input.orderId, false);
     this.shown = false;
-    markPageOpen(this.input.orderId, false);
     this._cleanUpTimers();
     if (this.scrollTimer !== undefined) clearTimeout(this.scrollTimer);
     this.scrollTimer = undefined;

@@ -46,8 +46,12 @@ export const rememberedOrders = new ValueHolder<Shown>({ phone: '', epoch: -1, o
 /** Counts orders credited by a later check; a shown wallet reloads its history when it moves. */
 export const laterCredits = new ValueHolder<number>(0);
 
-/** Orders whose payment page is open: that page checks them itself and tells the player itself. */
-const openPages = new Set<string>();
+/**
+ * Orders being checked elsewhere (their payment page is open, a return link for them is being
+ * verified): that place tells the player itself, so the remembered-order checks leave them alone.
+ * Counted, as a page and a return link may hold the same order at once.
+ */
+const elsewhere = new Map<string, number>();
 /** Orders being asked about right now: a second check of the same order waits for none and asks nothing. */
 const checking = new Set<string>();
 
@@ -152,10 +156,11 @@ export async function forgetOrder(orderId: string): Promise<void> {
   await change(phone, ApiService.sessionEpoch, (orders) => orders.filter((o) => o.orderId !== orderId));
 }
 
-/** The payment page of `orderId` is open (true) or gone (false). */
-export function markPageOpen(orderId: string, open: boolean): void {
-  if (open) openPages.add(orderId);
-  else openPages.delete(orderId);
+/** `orderId` starts (true) or stops (false) being checked elsewhere: by its page or a return link. */
+export function markCheckedElsewhere(orderId: string, checking: boolean): void {
+  const count = (elsewhere.get(orderId) ?? 0) + (checking ? 1 : -1);
+  if (count > 0) elsewhere.set(orderId, count);
+  else elsewhere.delete(orderId);
 }
 
 /** Loads the signed-in player's remembered orders into `rememberedOrders`. */
@@ -226,7 +231,7 @@ export async function recheckRememberedOrders(
         log(`🧹 [PENDING ORDERS] ${orders.length - kept.length} expired order(s) dropped`);
       return kept.map((o) => {
         const asked = options.orderId === o.orderId;
-        const busy = checking.has(o.orderId) || openPages.has(o.orderId);
+        const busy = checking.has(o.orderId) || elsewhere.has(o.orderId);
         if (busy || (!asked && now - o.checkedAt < RECHECK_INTERVAL_MS)) return o;
         due.push(o);
         checking.add(o.orderId);

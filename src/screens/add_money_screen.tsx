@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import { BackAppBar } from '../components/app_bar';
 import { PaymentService } from '../payment/payment_service';
-import { rememberOrder } from '../payment/pending_orders';
+import { recheckRememberedOrders, rememberOrder } from '../payment/pending_orders';
 import { refreshPayingPlayer } from '../payment/player_refresh';
 import { log } from '../platform/log';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
@@ -123,7 +123,14 @@ export function AddMoneyScreen({ route }: ScreenProps<'AddMoney'>) {
         orderId,
         phone: textOf(user.phone) ?? '',
       });
-      if (result !== true || !mounted.current) return;
+      if (!mounted.current) return;
+      if (result !== true) {
+        // The page was closed before it saw the payment: the order is asked about once now, and a
+        // payment that went through closes this screen as a confirmed one would.
+        const outcome = (await recheckRememberedOrders({ orderId })).get(orderId);
+        if (outcome === 'credited' && mounted.current) pop(requestId, true);
+        return;
+      }
       log('💰 AddMoneyScreen: Payment Success Signal Received, refreshing local state before pop.');
       // The credited balance is the server's; the record held in memory still has the old one.
       await refreshPayingPlayer(textOf(user.phone) ?? '');

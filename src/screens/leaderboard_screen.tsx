@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -12,7 +12,9 @@ import {
 } from 'react-native';
 
 import { ApiService } from '../api_service/api_service';
-import { RefreshableScrollView } from '../components/refreshable_scroll_view';
+import { LoadReport, type LoadFailure } from '../api_service/load_report';
+import { ListEmpty, ListFailed } from '../components/list_load_state';
+import { VirtualList } from '../components/virtual_list';
 import { errorText, log } from '../platform/log';
 import { AppColors, toColor, withOpacity, type Gradient } from '../utils/app_colors';
 import { Fonts } from '../utils/fonts';
@@ -129,7 +131,7 @@ function PeriodButton({
   );
 }
 
-function PlayerCard({ entry, index }: { entry: JsonMap; index: number }) {
+const PlayerCard = memo(function PlayerCard({ entry, index }: { entry: JsonMap; index: number }) {
   const podium = index < PODIUM.length;
   const rankColour = _getRankColor(index);
   const label = rankLabel(index);
@@ -175,7 +177,7 @@ function PlayerCard({ entry, index }: { entry: JsonMap; index: number }) {
       </View>
     </View>
   );
-}
+});
 
 // ---------------------------------------------------------------------------------------------
 // The board.
@@ -188,6 +190,8 @@ export function LeaderboardScreen() {
   const [entries, setEntries] = useState<unknown[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const [failure, setFailure] = useState<LoadFailure | undefined>(undefined);
+  const [retrying, setRetrying] = useState(false);
   // The latest period and list, for answers and taps that come between two draws.
   const periodRef = useRef(period);
   const entriesRef = useRef(entries);
@@ -199,26 +203,42 @@ export function LeaderboardScreen() {
 
   const _load = async ({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> => {
     if (!forceRefresh && entriesRef.current.length > 0) return;
+    // A forced load starts from the ring; what was shown comes back if the load fails.
+    const before = entriesRef.current;
     setLoading(true);
     if (forceRefresh) applyEntries([]);
-    await _request(forceRefresh);
+    await _request(forceRefresh, before);
   };
 
   // The request and its answer; the tab starts loading, so its first load begins here.
-  const _request = async (forceRefresh: boolean): Promise<void> => {
+  const _request = async (forceRefresh: boolean, before: unknown[] = []): Promise<void> => {
     const asked = periodRef.current;
+    const report = new LoadReport();
     try {
-      const list = await ApiService.fetchLeaderboard(asked, forceRefresh);
+      const list = await ApiService.fetchLeaderboard(asked, forceRefresh, report);
       // An answer for a period the player has since left must not stand in for the one shown;
       // that period's own load sets its list.
       if (!mounted.current || periodRef.current !== asked) return;
-      applyEntries(Array.isArray(list) ? list : []);
+      const received = Array.isArray(list) ? list : [];
+      applyEntries(report.failed && received.length === 0 ? before : received);
+      setFailure(report.failure);
       setLoading(false);
     } catch (e) {
       log(`❌ Leaderboard Error: ${errorText(e)}`);
       if (!mounted.current || periodRef.current !== asked) return;
+      report.fail('unreadable');
+      setFailure(report.failure);
       setLoading(false);
-      applyEntries([]);
+      applyEntries(before);
+    }
+  };
+
+  const _retry = async () => {
+    setRetrying(true);
+    try {
+      await _load({ forceRefresh: true });
+    } finally {
+      if (mounted.current) setRetrying(false);
     }
   };
 
@@ -233,6 +253,7 @@ export function LeaderboardScreen() {
     periodRef.current = key;
     setPeriod(key);
     applyEntries([]);
+    setFailure(undefined);
     setLoading(true);
     void _load();
   };
@@ -264,22 +285,33 @@ export function LeaderboardScreen() {
       </View>
     );
   } else {
+    const failed = failure ? (
+      <ListFailed
+        compact={entries.length > 0}
+        what="the rankings"
+        reason={failure.reason}
+        onRetry={() => void _retry()}
+        retrying={retrying}
+        testID="leaderboard"
+      />
+    ) : null;
     body = (
-      <RefreshableScrollView
+      <VirtualList
+        data={entries}
+        keyOf={(_entry, index) => `rank_${index + 1}`}
+        renderRow={(entry, index) => <PlayerCard entry={isMap(entry) ? entry : {}} index={index} />}
         refreshing={refreshing}
         onRefresh={() => void onRefresh()}
         refreshingTestID="leaderboard-refreshing"
-        contentContainerStyle={entries.length === 0 ? styles.emptyContent : styles.list}
+        contentContainerStyle={styles.list}
         testID="leaderboard-list"
-        // The rows hold no control, so the list itself takes the keyboard's focus to be scrolled.
-        tabIndex={0}
-      >
-        {entries.length === 0 ? (
-          <EmptyState screenHeight={height} onRetry={() => void _load({ forceRefresh: true })} />
-        ) : (
-          entries.map((entry, index) => _buildPlayerCard(entry, index))
-        )}
-      </RefreshableScrollView>
+        header={failed}
+        empty={
+          failure ? null : (
+            <EmptyState screenHeight={height} onRetry={() => void _load({ forceRefresh: true })} />
+          )
+        }
+      />
     );
   }
 
@@ -297,13 +329,16 @@ export function _buildPlayerCard(entry: unknown, index: number) {
   return <PlayerCard key={index} entry={isMap(entry) ? entry : {}} index={index} />;
 }
 
-/** The empty form: scrollable, so that it can be pulled. */
+/** The empty form: inside the list, so that it can be pulled. */
 function EmptyState({ screenHeight, onRetry }: { screenHeight: number; onRetry: () => void }) {
   return (
-    <View style={styles.emptyBlock} testID="leaderboard-empty">
-      <View style={{ height: screenHeight * 0.2 }} />
-      <MaterialIcons name="emoji-events" size={80} color={toColor(withOpacity(AppColors.textGrey, 0.3))} />
-      <Text style={[styles.emptyText, { color: toColor(AppColors.textGrey) }]}>No rankings found</Text>
+    <ListEmpty
+      icon="emoji-events"
+      iconColor={toColor(withOpacity(AppColors.textGrey, 0.3))}
+      title="No rankings found"
+      testID="leaderboard-empty"
+      topSpace={screenHeight * 0.2}
+    >
       <Pressable
         onPress={onRetry}
         style={[styles.retryButton, { backgroundColor: toColor(AppColors.primaryBlue) }]}
@@ -314,7 +349,7 @@ function EmptyState({ screenHeight, onRetry }: { screenHeight: number; onRetry: 
         <MaterialIcons name="refresh" size={20} color="#FFFFFF" />
         <Text style={styles.retryLabel}>RETRY</Text>
       </Pressable>
-    </View>
+    </ListEmpty>
   );
 }
 
@@ -333,9 +368,6 @@ const styles = StyleSheet.create({
   periodText: { fontSize: 14 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 20 },
-  emptyContent: { flexGrow: 1 },
-  emptyBlock: { alignItems: 'center', paddingHorizontal: 24 },
-  emptyText: { fontSize: 16, fontFamily: Fonts.bold, marginTop: 12, marginBottom: 16 },
   retryButton: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../api_service/api_service';
 import { BackAppBar } from '../components/app_bar';
@@ -12,9 +13,11 @@ import {
 import { showInsufficientBalance } from '../components/insufficient_balance';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { Clipboard } from '../platform/clipboard';
+import { Share } from '../platform/share';
 import { errorText, log } from '../platform/log';
 import { AppColors, toColor } from '../utils/app_colors';
 import { MatchHelper } from '../utils/match_helper';
+import { matchShareLink } from '../utils/match_link';
 import { push, type ScreenProps } from '../utils/navigation';
 import { useValue } from '../utils/observable';
 import { firstKey, hasKey, isMap, textOf, type JsonMap } from '../utils/readers';
@@ -230,6 +233,21 @@ export function MatchDetailPage({ route }: ScreenProps<'MatchDetail'>) {
     }
   };
 
+  const onShare = async () => {
+    const match = matchRef.current;
+    const id = textOf(match.id) ?? '';
+    const type = MatchHelper.getDisplayMatchType(match.category, match.type);
+    const when = MatchHelper.formatReadableDateTime(textOf(match.match_time));
+    const outcome = await Share.shareLink(
+      `Match #${id}`,
+      `Join me in Match #${id} - ${type} on ${ApiService.appName}, ${when}`,
+      matchShareLink(id),
+    );
+    if (outcome === 'copied') UiHelper.showSnackBar(mounted, 'Match link copied');
+    else if (outcome === 'failed')
+      UiHelper.showSnackBar(mounted, 'Could not share the match', { success: false });
+  };
+
   const onCopy = (value: string) => {
     void Clipboard.setText(value).catch(() => undefined);
     UiHelper.showSnackBar(mounted, 'Copied!');
@@ -251,7 +269,22 @@ export function MatchDetailPage({ route }: ScreenProps<'MatchDetail'>) {
       style={[styles.screen, { backgroundColor: toColor(AppColors.background) }]}
       testID="match-detail-screen"
     >
-      <BackAppBar title={`Match #${textOf(currentMatch.id) ?? ''} - Details`} requestId={requestId} />
+      <BackAppBar
+        title={`Match #${textOf(currentMatch.id) ?? ''} - Details`}
+        requestId={requestId}
+        actions={
+          <Pressable
+            onPress={() => void onShare()}
+            style={styles.share}
+            hitSlop={6}
+            testID="detail-share"
+            accessibilityRole="button"
+            accessibilityLabel={`Share Match #${textOf(currentMatch.id) ?? ''}`}
+          >
+            <MaterialIcons name="share" size={24} color={toColor(AppColors.iconColor)} />
+          </Pressable>
+        }
+      />
       <RefreshableScrollView
         refreshing={refreshing}
         onRefresh={() => void onRefresh()}
@@ -298,4 +331,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { flexGrow: 1 },
   endSpace: { height: 30 },
+  share: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
 });

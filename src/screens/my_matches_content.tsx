@@ -356,7 +356,6 @@ export function MyMatchesContent({ userData }: { userData: JsonMap }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { fontSize: 16, fontFamily: Fonts.bold, marginTop: 12, marginBottom: 16, textAlign: 'center' },
   refreshButton: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -11,8 +10,11 @@ import {
 } from 'react-native';
 
 import { ApiService } from '../api_service/api_service';
+import { LoadReport, type LoadFailure } from '../api_service/load_report';
 import { showDialog } from '../components/dialog';
+import { ListEmpty, ListFailed } from '../components/list_load_state';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
+import { VirtualList } from '../components/virtual_list';
 import { errorText, log } from '../platform/log';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
 import { localDateTimeOf } from '../utils/date_time_text';
@@ -22,7 +24,6 @@ import { useMountedRef } from '../utils/use_mounted_ref';
 import { spokenLabel } from '../utils/spoken_label';
 
 const NEW_RED = 0xffef5350;
-const ERROR_RED = 0xffef4444;
 const READ_MESSAGE = 0xff616161;
 const UNREAD_MESSAGE = 0xff212121;
 
@@ -166,7 +167,8 @@ export function SupportScreen({
   const { height } = useWindowDimensions();
   const [messages, setMessages] = useState<unknown[]>([]);
   const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<LoadFailure | undefined>(undefined);
+  const [retrying, setRetrying] = useState(false);
   // What the waits below must see as it is when they end, not as it was when they began.
   const messagesRef = useRef<unknown[]>([]);
   const userDataRef = useRef(userData);
@@ -183,8 +185,16 @@ export function SupportScreen({
 
   const _fetchMessages = async (): Promise<void> => {
     setLoading(true);
-    setFailed(false);
     await _request();
+  };
+
+  const _retry = async (): Promise<void> => {
+    setRetrying(true);
+    try {
+      await _fetchMessages();
+    } finally {
+      if (mounted.current) setRetrying(false);
+    }
   };
 
   // The request and its answer; the desk starts loading, so its first load begins here.
@@ -195,15 +205,20 @@ export function SupportScreen({
         if (mounted.current) setLoading(false);
         return;
       }
-      const list = await ApiService.fetchSupportMessages(phone);
+      const report = new LoadReport();
+      const list = await ApiService.fetchSupportMessages(phone, report);
       if (!mounted.current) return;
-      applyMessages(Array.isArray(list) ? list : []);
+      // A failed load keeps the messages shown before.
+      if (!report.failed) applyMessages(Array.isArray(list) ? list : []);
+      setFailure(report.failure);
       setLoading(false);
     } catch (e) {
       log(`Error fetching support messages: ${errorText(e)}`);
       if (mounted.current) {
         setLoading(false);
-        setFailed(true);
+        const report = new LoadReport();
+        report.fail('unreadable');
+        setFailure(report.failure);
       }
     }
   };
@@ -246,6 +261,12 @@ export function SupportScreen({
     void _markAsRead(view.id, index);
     void _showMessageDialog(view);
   };
+  // Stable for the list's life, so the memoised cards keep their props from one load to the next.
+  const openRef = useRef(openMessage);
+  useEffect(() => {
+    openRef.current = openMessage;
+  });
+  const onOpen = useCallback((record: JsonMap, index: number) => openRef.current(record, index), []);
 
   let body;
   if (loading) {
@@ -254,12 +275,30 @@ export function SupportScreen({
         <ActivityIndicator size="large" color={toColor(AppColors.primaryBlue)} testID="support-loading" />
       </View>
     );
-  } else if (failed) {
-    body = <ErrorState onRetry={() => void _fetchMessages()} />;
+  } else if (failure && messages.length === 0) {
+    body = <ErrorState reason={failure.reason} retrying={retrying} onRetry={() => void _retry()} />;
   } else if (messages.length === 0) {
     body = <EmptyState screenHeight={height} onRefresh={() => void _fetchMessages()} />;
   } else {
-    body = <MessagesList messages={messages} onOpen={openMessage} onRefresh={() => void _fetchMessages()} />;
+    body = (
+      <MessagesList
+        messages={messages}
+        onOpen={onOpen}
+        onRefresh={() => void _fetchMessages()}
+        header={
+          failure ? (
+            <ListFailed
+              compact
+              what="messages"
+              reason={failure.reason}
+              onRetry={() => void _retry()}
+              retrying={retrying}
+              testID="support"
+            />
+          ) : null
+        }
+      />
+    );
   }
 
   return (
@@ -271,27 +310,32 @@ export function SupportScreen({
 }
 
 /** The error state: it does not scroll, so "RETRY" is the way back. */
-function ErrorState({ onRetry }: { onRetry: () => void }) {
+function ErrorState({
+  reason,
+  retrying,
+  onRetry,
+}: {
+  reason: string;
+  retrying: boolean;
+  onRetry: () => void;
+}) {
   return (
     <View style={styles.centre} testID="support-error">
-      <MaterialIcons name="error-outline" size={60} color={toColor(ERROR_RED)} />
-      <Text style={[styles.errorText, { color: toColor(AppColors.textDark) }]}>Failed to load messages</Text>
-      <Pressable
-        onPress={onRetry}
-        style={[styles.retryButton, { backgroundColor: toColor(AppColors.primaryBlue) }]}
-        testID="support-retry"
-        accessibilityRole="button"
-        accessibilityLabel="RETRY"
-      >
-        <Text style={styles.retryLabel}>RETRY</Text>
-      </Pressable>
+      <ListFailed
+        what="messages"
+        title="Failed to load messages"
+        reason={reason}
+        retryLabel="RETRY"
+        onRetry={onRetry}
+        retrying={retrying}
+        testID="support"
+      />
     </View>
   );
 }
 
 /** The empty state, scrollable so that it can be pulled. */
 function EmptyState({ screenHeight, onRefresh }: { screenHeight: number; onRefresh: () => void }) {
-  const grey = toColor(AppColors.textGrey);
   return (
     <RefreshableScrollView
       refreshing={false}
@@ -299,51 +343,49 @@ function EmptyState({ screenHeight, onRefresh }: { screenHeight: number; onRefre
       contentContainerStyle={styles.emptyContent}
       testID="support-empty"
     >
-      <View style={{ height: screenHeight * 0.25 }} />
-      <View style={styles.emptyBlock}>
-        <MaterialIcons name="chat-bubble-outline" size={64} color={grey} />
-        <Text style={[styles.emptyTitle, { color: grey }]}>No Support Messages Yet</Text>
-        <Text style={[styles.emptyHint, { color: grey }]}>
-          Support announcements from admin will appear here.
-        </Text>
-      </View>
+      <ListEmpty
+        icon="chat-bubble-outline"
+        iconSize={64}
+        title="No Support Messages Yet"
+        message="Support announcements from admin will appear here."
+        topSpace={screenHeight * 0.25}
+      />
     </RefreshableScrollView>
   );
 }
+
+const NO_RECORD: JsonMap = {};
 
 /** One card per message, in the order received. */
 function MessagesList({
   messages,
   onOpen,
   onRefresh,
+  header,
 }: {
   messages: readonly unknown[];
   onOpen: (record: JsonMap, index: number) => void;
   onRefresh: () => void;
+  header: ReactElement | null;
 }) {
   return (
-    <RefreshableScrollView
+    <VirtualList
+      data={messages}
+      keyOf={(entry, index) => `${(isMap(entry) ? textOf(entry.id) : undefined) ?? ''}_${index}`}
+      renderRow={(entry, index) => (
+        <MessageCard record={isMap(entry) ? entry : NO_RECORD} index={index} onOpen={onOpen} />
+      )}
       refreshing={false}
       onRefresh={onRefresh}
       contentContainerStyle={styles.list}
       testID="support-list"
-    >
-      {messages.map((entry, index) => {
-        const record = isMap(entry) ? entry : {};
-        return (
-          <MessageCard
-            key={`${textOf(record.id) ?? ''}_${index}`}
-            record={record}
-            index={index}
-            onOpen={onOpen}
-          />
-        );
-      })}
-    </RefreshableScrollView>
+      header={header}
+    />
   );
 }
 
-function MessageCard({
+// Memoised: reading one message redraws that card only.
+const MessageCard = memo(function MessageCard({
   record,
   index,
   onOpen,
@@ -407,20 +449,14 @@ function MessageCard({
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { alignItems: 'center', justifyContent: 'center' },
   barTitle: { color: '#FFFFFF', fontSize: 20, fontFamily: Fonts.bold, paddingVertical: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { fontSize: 16, fontFamily: Fonts.bold, marginTop: 12, marginBottom: 16 },
-  retryButton: { paddingHorizontal: 24, paddingVertical: 11, borderRadius: 8 },
-  retryLabel: { color: '#FFFFFF', fontSize: 14, fontFamily: Fonts.bold },
   emptyContent: { flexGrow: 1, paddingHorizontal: 24 },
-  emptyBlock: { alignItems: 'center' },
-  emptyTitle: { fontSize: 16, fontFamily: Fonts.bold, marginTop: 12 },
-  emptyHint: { fontSize: 13, fontFamily: Fonts.regular, marginTop: 6, textAlign: 'center' },
   list: { padding: 16 },
   card: {
     borderRadius: 16,

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useContext, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../api_service/api_service';
+import { LoadReport, type LoadFailure } from '../api_service/load_report';
 import {
   showJoinConfirmationDialog,
   isJoinSuccess,
@@ -10,12 +10,12 @@ import {
   spendableBalance,
 } from '../components/join_dialog';
 import { showInsufficientBalance } from '../components/insufficient_balance';
+import { ListEmpty, ListFailed } from '../components/list_load_state';
 import { MatchCard } from '../components/match_card';
-import { RefreshableScrollView } from '../components/refreshable_scroll_view';
+import { VirtualList } from '../components/virtual_list';
 import { isAppActive, onResumed } from '../platform/lifecycle';
 import { errorText, log } from '../platform/log';
 import { AppColors, toColor } from '../utils/app_colors';
-import { Fonts } from '../utils/fonts';
 import { MatchHelper } from '../utils/match_helper';
 import { ScreenFocusedContext, usePageVisible } from '../utils/page_visibility';
 import { push } from '../utils/navigation';
@@ -38,10 +38,42 @@ export interface HomeScreenContentProps {
   onWalletUpdate?: (amount: number) => void;
 }
 
-interface Shown {
+export interface Shown {
   active: JsonMap[];
   filtered: JsonMap[];
 }
+
+function sameRecords(a: readonly JsonMap[], b: readonly JsonMap[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The shown lists after a pass: the very same object when no record entered, left or moved, so a
+ * pass that changes nothing draws nothing.
+ */
+export function nextShown(previous: Shown, next: Shown): Shown {
+  return sameRecords(previous.active, next.active) && sameRecords(previous.filtered, next.filtered)
+    ? previous
+    : next;
+}
+
+/** One card of the list; memoised, so only cards whose record or join state changed redraw. */
+const TournamentRow = memo(function TournamentRow({
+  record,
+  userData,
+  isJoining,
+  onJoin,
+}: {
+  record: JsonMap;
+  userData: JsonMap;
+  isJoining: boolean;
+  onJoin: (record: JsonMap) => void;
+}) {
+  const join = useCallback(() => onJoin(record), [onJoin, record]);
+  return <MatchCard match={record} userData={userData} onJoin={join} isJoining={isJoining} />;
+});
 
 function asRecords(list: unknown, what: string): JsonMap[] {
   if (!Array.isArray(list)) throw new Error(`${what} is not a list`);
@@ -72,6 +104,10 @@ export function HomeScreenContent({
   const [isLoading, setIsLoadingState] = useState(true);
   const [joiningIds, setJoiningIds] = useState<ReadonlySet<number>>(new Set());
   const [refreshing, setRefreshing] = useState(false);
+  const [failure, setFailure] = useState<LoadFailure | undefined>(undefined);
+  const [retrying, setRetrying] = useState(false);
+  const visible = usePageVisible();
+  const visibleRef = useRef(visible);
 
   const setIsLoading = (value: boolean) => {
     loadingRef.current = value;
@@ -81,7 +117,8 @@ export function HomeScreenContent({
 
   const _applyAllFiltersAndSort = () => {
     if (!mounted.current) return;
-    setShown(filterAndSort(allMatches.current, selectedRef.current));
+    const next = filterAndSort(allMatches.current, selectedRef.current);
+    setShown((previous) => nextShown(previous, next));
   };
 
   const loadTournaments = async ({ forceRefresh = false, silent = false } = {}) => {
@@ -94,9 +131,10 @@ export function HomeScreenContent({
       setIsLoading(true);
       setShown((previous) => ({ ...previous, filtered: [] }));
     }
+    const report = new LoadReport();
     try {
       const [matches, active] = await Promise.all([
-        ApiService.fetchMatches(forceRefresh),
+        ApiService.fetchMatches(forceRefresh, report),
         ApiService.fetchActiveCategories(forceRefresh),
       ]);
       const records = asRecords(matches, 'The tournament list');
@@ -108,10 +146,14 @@ export function HomeScreenContent({
       ApiService.fetchMyMatches(phone(), { forceRefresh: forceRefresh && !silent }).catch(() => undefined);
       if (mounted.current) {
         _applyAllFiltersAndSort();
+        setFailure(undefined);
         setIsLoading(false);
       }
     } catch (e) {
       if (!mounted.current) return;
+      if (!report.failed) report.fail('unreadable');
+      // A quiet reload (a join elsewhere) that fails leaves a good list without a word.
+      if (!silent || allMatches.current.length === 0) setFailure(report.failure);
       setIsLoading(false);
       if (!silent)
         UiHelper.showSnackBar(mounted, 'Failed to load matches: ' + errorText(e), { success: false });
@@ -119,7 +161,7 @@ export function HomeScreenContent({
   };
 
   // The server is asked again every minute, only while this list is the page in front.
-  const pageVisible = usePageVisible();
+  const pageVisible = visible;
   const screenFocused = useContext(ScreenFocusedContext);
   const inFront = pageVisible && screenFocused;
   const lastLoad = useRef(0);
@@ -156,8 +198,9 @@ export function HomeScreenContent({
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadTournaments();
     const stopJoined = ApiService.joinedMatchIds.subscribe(_onJoinedStatusChanged);
+    // A hidden tab skips the pass; it runs once the tab is shown again.
     const timer = setInterval(() => {
-      if (mounted.current && !loadingRef.current) _applyAllFiltersAndSort();
+      if (mounted.current && !loadingRef.current && visibleRef.current) _applyAllFiltersAndSort();
     }, REFILTER_INTERVAL_MS);
     return () => {
       stopResume();
@@ -166,6 +209,12 @@ export function HomeScreenContent({
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    visibleRef.current = visible;
+    if (visible && mounted.current && !loadingRef.current) _applyAllFiltersAndSort();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible]);
 
   const _refreshAllData = async () => {
     try {
@@ -247,6 +296,22 @@ export function HomeScreenContent({
     }
   };
 
+  const _retry = async () => {
+    setRetrying(true);
+    try {
+      await loadTournaments({ forceRefresh: true });
+    } finally {
+      if (mounted.current) setRetrying(false);
+    }
+  };
+
+  // Stable for the list's life, so that the memoised cards keep their props from pass to pass.
+  const joinRef = useRef(_showJoinConfirmationDialog);
+  useEffect(() => {
+    joinRef.current = _showJoinConfirmationDialog;
+  });
+  const onJoin = useCallback((record: JsonMap) => void joinRef.current(record), []);
+
   const onSelect = (category: string) => {
     selectedRef.current = category;
     setSelectedCategory(category);
@@ -270,52 +335,59 @@ export function HomeScreenContent({
         selected={selectedCategory}
         onSelect={onSelect}
       />
-      <RefreshableScrollView
+      <VirtualList
+        data={shown.filtered}
+        keyOf={(record, index) => `match_${textOf(record.id) ?? `#${index}`}`}
+        renderRow={(record) => (
+          <TournamentRow
+            record={record}
+            userData={userData}
+            isJoining={joiningIds.has(MatchHelper.matchId(record))}
+            onJoin={onJoin}
+          />
+        )}
         refreshing={refreshing}
         onRefresh={() => void onRefresh()}
         refreshingTestID="tournament-list-refreshing"
         testID="tournament-list-scroll"
-        contentContainerStyle={styles.content}
-      >
-        {shown.active.length === 0 ? (
-          _emptyState()
-        ) : shown.filtered.length === 0 ? (
-          <View style={styles.message} testID="tournament-list-no-category">
-            <MaterialIcons name="filter-alt-off" size={56} color={toColor(AppColors.textGrey)} />
-            <Text style={[styles.messageTitle, { color: toColor(AppColors.textDark) }]}>
-              No tournaments in this category
-            </Text>
-          </View>
-        ) : (
-          <View style={styles.cards}>
-            {shown.filtered.map((record) => {
-              const id = MatchHelper.matchId(record);
-              return (
-                <MatchCard
-                  key={`match_${textOf(record.id) ?? ''}`}
-                  match={record}
-                  userData={userData}
-                  onJoin={() => void _showJoinConfirmationDialog(record)}
-                  isJoining={joiningIds.has(id)}
-                />
-              );
-            })}
-          </View>
-        )}
-      </RefreshableScrollView>
+        contentContainerStyle={styles.cards}
+        header={
+          failure ? (
+            <ListFailed
+              compact={shown.active.length > 0}
+              what="tournaments"
+              reason={failure.reason}
+              onRetry={() => void _retry()}
+              retrying={retrying}
+              testID="tournament-list"
+            />
+          ) : null
+        }
+        empty={
+          failure && shown.active.length === 0 ? null : shown.active.length === 0 ? (
+            _emptyState()
+          ) : (
+            <ListEmpty
+              icon="filter-alt-off"
+              iconSize={56}
+              title="No tournaments in this category"
+              testID="tournament-list-no-category"
+            />
+          )
+        }
+      />
     </View>
   );
 }
 
 function _emptyState() {
   return (
-    <View style={styles.message} testID="tournament-list-empty">
-      <MaterialIcons name="sports-esports" size={80} color={toColor(AppColors.textGrey)} />
-      <Text style={[styles.messageTitle, { color: toColor(AppColors.textDark) }]}>No Active Tournaments</Text>
-      <Text style={[styles.messageText, { color: toColor(AppColors.textGrey) }]}>
-        {'No active tournaments available right now.\nCheck back soon!'}
-      </Text>
-    </View>
+    <ListEmpty
+      icon="sports-esports"
+      title="No Active Tournaments"
+      message={'No active tournaments available right now.\nCheck back soon!'}
+      testID="tournament-list-empty"
+    />
   );
 }
 
@@ -328,29 +400,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  content: {
-    flexGrow: 1,
-  },
   cards: {
     paddingTop: 6,
     paddingBottom: 10,
-  },
-  message: {
-    alignItems: 'center',
-    paddingTop: 40,
-    paddingHorizontal: 32,
-  },
-  messageTitle: {
-    fontFamily: Fonts.bold,
-    fontSize: 18,
-    marginTop: 14,
-    textAlign: 'center',
-  },
-  messageText: {
-    fontFamily: Fonts.regular,
-    fontSize: 14,
-    lineHeight: 21,
-    marginTop: 8,
-    textAlign: 'center',
   },
 });

@@ -20,6 +20,18 @@ export function configuredBaseUrl(): string {
   return configured === ORIGIN_PLACEHOLDER ? pageOrigin() : configured;
 }
 
+const webAppSetting = process.env.EXPO_PUBLIC_WEB_APP_URL;
+
+/**
+ * Where the web app is, for match links players share: the page's own origin in a browser; on
+ * phones the configured web address, else the backend's (which serves the web build itself).
+ */
+export function webAppOrigin(): string {
+  const page = pageOrigin();
+  if (page !== '') return page;
+  return setting(webAppSetting, configuredBaseUrl()).trim().replace(/\/+$/, '');
+}
+
 const avatarSetting = process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL;
 const lockBackgroundSetting = process.env.EXPO_PUBLIC_LOCK_BACKGROUND_URL;
 

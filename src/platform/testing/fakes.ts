@@ -94,6 +94,10 @@ export const fakeAppLinks = {
 };
 
 export const fakeClipboard = { texts: [] as string[] };
+export const fakeShare = {
+  shared: [] as { title: string; message: string; url: string }[],
+  outcome: 'shared' as 'shared' | 'copied' | 'dismissed' | 'failed',
+};
 /** `closes`: whether exitApp closes the app (as on Android) or cannot (iOS, the web). */
 export const fakeExit = { calls: 0, closes: true };
 export const fakeImageCache = { clears: 0, failure: undefined as Error | undefined };
@@ -132,6 +136,8 @@ export function resetFakes(): void {
   fakeAppLinks.initialUrl = null;
   fakeAppLinks.listeners.clear();
   fakeClipboard.texts = [];
+  fakeShare.shared = [];
+  fakeShare.outcome = 'shared';
   fakeExit.calls = 0;
   fakeExit.closes = true;
   fakeImageCache.clears = 0;
@@ -286,6 +292,15 @@ export const clipboardModule = {
     async setText(text: string) {
       fakeClipboard.texts.push(text);
       return true;
+    },
+  },
+};
+
+export const shareModule = {
+  Share: {
+    async shareLink(title: string, message: string, url: string) {
+      fakeShare.shared.push({ title, message, url });
+      return fakeShare.outcome;
     },
   },
 };

@@ -1,6 +1,8 @@
 // Shared setup of the screen tests. jest.mock calls are hoisted per file, so each test file keeps its
 // own call and takes the factory from here:
 //   jest.mock('../../utils/navigation', () => jest.requireActual<ScreenTestHelpers>('./helpers').navigationMock());
+import { StyleSheet } from 'react-native';
+
 import { fakePush } from '../../platform/testing/fakes';
 
 export type ScreenTestHelpers = typeof import('./helpers');
@@ -31,4 +33,30 @@ export function pushTokenFailures(saveFcm: () => jest.SpyInstance, token: string
       },
     ],
   ];
+}
+
+/** The part of a drawn element these helpers read. */
+interface TreeNode {
+  parent: TreeNode | null;
+  props: { [key: string]: unknown };
+}
+
+/** Where a drawn element's row sits in its virtualised list (0 outside a list). */
+function rowTop(element: TreeNode): number {
+  for (let node: TreeNode | null = element.parent; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style as never) as { top?: unknown } | undefined;
+    if (typeof node.props.index === 'number' && typeof style?.top === 'number') return style.top;
+  }
+  return 0;
+}
+
+/**
+ * Drawn elements in the order a player sees them. A virtualised list recycles its cells, so the
+ * order of the tree is not the order on screen once the list has changed.
+ */
+export function inListOrder<T extends TreeNode>(elements: T[]): T[] {
+  return elements
+    .map((element, i) => ({ element, top: rowTop(element), i }))
+    .sort((a, b) => a.top - b.top || a.i - b.i)
+    .map(({ element }) => element);
 }

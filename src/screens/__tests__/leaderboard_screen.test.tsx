@@ -152,17 +152,45 @@ describe('rows', () => {
 });
 
 describe('empty and refreshing', () => {
-  it.each<[string, FakeAnswer]>([
-    ['an empty list', board([])],
-    ['a failure', { status: 500, raw: 'oops' }],
-  ])('shows "No rankings found" for %s; RETRY asks the server again', async (_case, answer) => {
-    onRequest('GET', path('daily'), answer);
+  it('shows "No rankings found" for an empty list; RETRY asks the server again', async () => {
+    onRequest('GET', path('daily'), board([]));
     await renderBoard();
     expect(screen.getByTestId('leaderboard-empty')).toHaveTextContent(/No rankings found/);
     serve('daily', DAILY);
     await tap('RETRY');
     expect(asked()).toEqual(['daily', 'daily']);
     expect(names()).toEqual(['BlazeFF']);
+  });
+
+  it.each<[string, FakeAnswer | (() => never), string]>([
+    ['a server failure', { status: 500, raw: 'oops' }, 'The server is having trouble'],
+    [
+      'no connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'No connection. Check your internet and try again.',
+    ],
+  ])('tells %s from no rankings; Retry asks the server again', async (_case, answer, reason) => {
+    onRequest('GET', path('daily'), answer);
+    await renderBoard();
+    expect(screen.queryByTestId('leaderboard-empty')).toBeNull();
+    expect(screen.getByTestId('leaderboard-failed')).toHaveTextContent(/Could not load the rankings/);
+    expect(screen.getByTestId('leaderboard-failed-reason')).toHaveTextContent(new RegExp(reason));
+    serve('daily', DAILY);
+    await tap('Retry loading the rankings');
+    expect(asked()).toEqual(['daily', 'daily']);
+    expect(names()).toEqual(['BlazeFF']);
+    expect(screen.queryByTestId('leaderboard-failed')).toBeNull();
+  });
+
+  it('keeps the rankings it showed when a pull fails, under a bar with Retry', async () => {
+    serve('daily', DAILY);
+    await renderBoard();
+    onRequest('GET', path('daily'), { status: 502, raw: 'bad gateway' });
+    await act(async () => screen.getByTestId('leaderboard-list').props.refreshControl.props.onRefresh());
+    expect(names()).toEqual(['BlazeFF']);
+    expect(screen.getByTestId('leaderboard-failed')).toHaveTextContent(/Could not refresh the rankings/);
   });
 
   it('pull-to-refresh forces a new request for the selected period', async () => {

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiService } from '../../api_service/api_service';
 import { state } from '../../api_service/state';
 import { DialogHost, closeAllDialogs } from '../../components/dialog';
-import { fakeClipboard } from '../../platform/testing/fakes';
+import { fakeClipboard, fakeShare } from '../../platform/testing/fakes';
 import { push } from '../../utils/navigation';
 import type { JsonMap } from '../../utils/readers';
 import { resetSnackBars, snackBarSlot } from '../../utils/ui_helper';
@@ -86,6 +86,29 @@ describe('the header', () => {
     await openPage();
     act(() => screen.getByTestId('detail-trophy-image').props.onError?.({ nativeEvent: { error: 'x' } }));
     expect(screen.getByTestId('icon-emoji-events')).toBeTruthy();
+  });
+});
+
+describe('sharing the match', () => {
+  it.each<['shared' | 'copied' | 'dismissed' | 'failed', JsonMap | undefined]>([
+    ['shared', undefined],
+    ['dismissed', undefined],
+    ['copied', { message: 'Match link copied', success: true }],
+    ['failed', { message: 'Could not share the match', success: false }],
+  ])('hands the sheet a link to this match; %s', async (outcome, snackBar) => {
+    fakeShare.outcome = outcome;
+    await openPage({ type: 'solo', category: 'solo_br', match_time: '2030-05-10 18:30:00' });
+    expect(screen.getByTestId('detail-share')).toHaveProp('accessibilityLabel', 'Share Match #21');
+    await press('detail-share');
+    expect(fakeShare.shared).toEqual([
+      {
+        title: 'Match #21',
+        message: `Join me in Match #21 - SOLO on ${ApiService.appName}, 06:30 PM  •  10 May 2030`,
+        url: 'http://127.0.0.1:8080/match/21',
+      },
+    ]);
+    if (snackBar) expect(snack()).toMatchObject(snackBar);
+    else expect(snack()).toBeUndefined();
   });
 });
 

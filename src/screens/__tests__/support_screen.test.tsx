@@ -11,7 +11,7 @@ import {
 } from '../../api_service/__tests__/helpers';
 import { closeAllDialogs, DialogHost } from '../../components/dialog';
 import { captureLogLines } from '../../platform/log';
-import { fetchCalls, onRequest } from '../../platform/testing/fake_fetch';
+import { fetchCalls, onRequest, type FakeAnswer } from '../../platform/testing/fake_fetch';
 import { AppColors, toColor, withOpacity } from '../../utils/app_colors';
 import type { JsonMap } from '../../utils/readers';
 import { _formatDateTime, SupportScreen } from '../support_screen';
@@ -103,7 +103,6 @@ describe('states', () => {
 
   it.each<[string, JsonMap | undefined, { status?: number; body?: unknown; raw?: string }]>([
     ['no messages', USER, { body: { success: true, data: [] } }],
-    ['a failed request (the client answers an empty list)', USER, { status: 500, raw: 'oops' }],
     ['a record without phone', { name: 'Ghost' }, { body: { success: true, data: [message(1)] } }],
   ])('shows the empty state for %s', async (_case, user, answer) => {
     onRequest('GET', LIST, answer);
@@ -112,6 +111,40 @@ describe('states', () => {
     expect(empty).toHaveTextContent(/No Support Messages Yet/);
     expect(empty).toHaveTextContent(/Support announcements from admin will appear here\./);
     if (user?.phone === undefined) expect(callsTo(LIST)).toBe(0);
+  });
+
+  it.each<[string, FakeAnswer | (() => never), string]>([
+    [
+      'a server failure',
+      { status: 500, raw: 'oops' },
+      'The server is having trouble right now. Try again in a moment.',
+    ],
+    [
+      'no connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'No connection. Check your internet and try again.',
+    ],
+  ])('tells %s from no messages, and RETRY loads again', async (_case, answer, reason) => {
+    onRequest('GET', LIST, answer);
+    await renderDesk();
+    expect(screen.queryByTestId('support-empty')).toBeNull();
+    expect(screen.getByTestId('support-error')).toHaveTextContent(/Failed to load messages/);
+    expect(screen.getByTestId('support-failed-reason')).toHaveTextContent(reason);
+    serve([message(1)]);
+    await act(async () => fireEvent.press(screen.getByLabelText('RETRY')));
+    expect(screen.queryByTestId('support-error')).toBeNull();
+    expect(screen.getByTestId('support-message-1')).toBeTruthy();
+  });
+
+  it('keeps the messages shown when a pull fails, under a bar with Retry', async () => {
+    serve([message(1)]);
+    await renderDesk();
+    onRequest('GET', LIST, { status: 503, raw: 'down' });
+    await act(async () => screen.getByTestId('support-list').props.refreshControl.props.onRefresh());
+    expect(screen.getByTestId('support-message-1')).toBeTruthy();
+    expect(screen.getByTestId('support-failed')).toHaveTextContent(/Could not refresh messages/);
   });
 
   it('shows the error state when loading throws, and RETRY loads again', async () => {

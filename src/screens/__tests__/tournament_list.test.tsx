@@ -12,7 +12,7 @@ import { resetSnackBars, snackBarSlot } from '../../utils/ui_helper';
 import { PageVisibleContext, ScreenFocusedContext } from '../../utils/page_visibility';
 import { HomeScreenContent, REFILTER_INTERVAL_MS, RELOAD_INTERVAL_MS } from '../tournament_list';
 
-import type { ScreenTestHelpers } from './helpers';
+import { inListOrder, type ScreenTestHelpers } from './helpers';
 import { PHONE, backend, installHubBackend, requestsTo, startingIn, tournament } from './hub_backend';
 
 jest.mock('../../utils/navigation', () =>
@@ -51,9 +51,9 @@ async function renderList(
 
 /** The ids of the cards shown, top to bottom. */
 function shownIds(): string[] {
-  return screen
-    .queryAllByTestId(/^match-card-\d+$/)
-    .map((card) => String(card.props.testID).replace('match-card-', ''));
+  return inListOrder(screen.queryAllByTestId(/^match-card-\d+$/)).map((card) =>
+    String(card.props.testID).replace('match-card-', ''),
+  );
 }
 
 async function press(testID: string) {

@@ -1,0 +1,103 @@
+// Opening a match link. One that arrives before anyone is signed in (a cold start, the lock
+// screen) waits, and opens its match once a signed-in screen is in front.
+import { CommonActions } from '@react-navigation/native';
+
+import { ApiService } from '../api_service/api_service';
+import { errorText, log } from '../platform/log';
+import { MatchHelper } from '../utils/match_helper';
+import { navigatorKey, type RouteName } from '../utils/navigation';
+import type { MatchLink } from '../utils/match_link';
+import { hasKey, isMap, type JsonMap } from '../utils/readers';
+import { showBottomSnackBar } from '../utils/ui_helper';
+
+// Screens a link may not open over: nobody is signed in there, or the player must unlock first.
+const WAITING_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>(['Login', 'Signup', 'AppLock']);
+
+let pending: MatchLink;
+let opening = false;
+
+/** Holds a match link until a signed-in screen is in front, then opens it. */
+export function receiveMatchLink(link: MatchLink): void {
+  if (link === undefined) return;
+  pending = link;
+  void openPendingMatchLink();
+}
+
+/** The link still waiting, for tests. */
+export function pendingMatchLink(): MatchLink {
+  return pending;
+}
+
+export function clearPendingMatchLink(): void {
+  pending = undefined;
+}
+
+function signedInUser(): JsonMap | undefined {
+  const user = ApiService.currentUser;
+  return isMap(user) && hasKey(user, 'phone') ? user : undefined;
+}
+
+/**
+ * Opens the waiting link when a signed-in screen is in front; called on every navigation change.
+ * The stack becomes landing, hub, match, so back leads where it would after opening the match by
+ * hand; an unknown or closed match leaves the player on the hub with a word why.
+ */
+export async function openPendingMatchLink(): Promise<void> {
+  if (pending === undefined || opening || !navigatorKey.isReady()) return;
+  const route = navigatorKey.getCurrentRoute()?.name as RouteName | undefined;
+  const user = signedInUser();
+  if (route === undefined || WAITING_ROUTES.has(route) || user === undefined) return;
+  const link = pending;
+  pending = undefined;
+  opening = true;
+  try {
+    if ('invalid' in link) {
+      toHub(user, 'This match link is not valid.');
+      return;
+    }
+    const record = await ApiService.getMatchDetails(link.id);
+    // The player may have signed out meanwhile.
+    if (signedInUser() === undefined) return;
+    if (!hasKey(record, 'id') || MatchHelper.matchId(record) !== link.id) {
+      toHub(user, `Match #${link.id} was not found.`);
+      return;
+    }
+    const joined = MatchHelper.isJoined(record, ApiService.joinedMatchIds.value);
+    // A joined player still reaches a finished match's page (its room and results).
+    if (MatchHelper.isMatchExpired(record) && !joined) {
+      toHub(user, `Match #${link.id} is closed.`);
+      return;
+    }
+    navigatorKey.dispatch(
+      CommonActions.reset({
+        index: 2,
+        routes: [
+          { name: 'Landing', params: { user } },
+          { name: 'Home', params: { user } },
+          { name: 'MatchDetail', params: { match: record, user } },
+        ],
+      }),
+    );
+  } catch (e) {
+    log('Match link error: ' + errorText(e));
+    toHub(user, 'Could not open the match. Check your connection.');
+  } finally {
+    opening = false;
+  }
+}
+
+function toHub(user: JsonMap, message: string): void {
+  if (!navigatorKey.isReady()) return;
+  if (navigatorKey.getCurrentRoute()?.name !== 'Home') {
+    navigatorKey.dispatch(
+      CommonActions.reset({
+        index: 1,
+        routes: [
+          { name: 'Landing', params: { user } },
+          { name: 'Home', params: { user } },
+        ],
+      }),
+    );
+  }
+  showBottomSnackBar(message, false);
+}
