@@ -296,7 +296,10 @@ export async function _finalizeStartup(
   }
   log('✨ Splash Removed at: ' + stopwatch.elapsedMs() + 'ms');
   // Other screens' code and the weights the first screen does not draw with, in idle time.
-  if (firebaseReady) whenFirstScreenIdle(() => _initMessaging(session));
+  // In a browser once the player first touches the page: its permission request then follows
+  // what he did rather than interrupting a page he is still reading, and its client's code does
+  // not compete with the first screen. A phone starts it in idle time.
+  if (firebaseReady) whenFirstInteraction(() => whenFirstScreenIdle(() => _initMessaging(session)));
   // The login screen's next screens and their font weights: the player who starts to fill in the
   // form will need them, and they download while he types. A signed-in start draws them at once.
   const forLaterScreens = () => {

@@ -18,6 +18,7 @@ import { ApiService } from '../api_service/api_service';
 import { BackAppBar } from '../components/app_bar';
 import { showDialog } from '../components/dialog';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
+import { KeyboardAvoidingArea } from '../components/keyboard_avoiding_area';
 import { errorText, log } from '../platform/log';
 import { UrlLauncher } from '../platform/url_launcher';
 import { announcementCard } from '../utils/announcement_record';
@@ -487,57 +488,59 @@ export function EditProfileScreen({ route }: ScreenProps<'EditProfile'>) {
       testID="edit-profile-screen"
     >
       <BackAppBar title="Edit Profile" requestId={requestId} />
-      <ScrollView contentContainerStyle={styles.editBody} keyboardShouldPersistTaps="handled">
-        <FormField
-          label="Game Name"
-          icon="person"
-          value={name}
-          onChangeText={setName}
-          editable
-          testID="edit-name"
-          returnKeyType="next"
-          onSubmitEditing={() => uidInput.current?.focus()}
-        />
-        <FormField
-          label="Game UID"
-          icon="fingerprint"
-          value={uid}
-          onChangeText={setUid}
-          editable
-          testID="edit-uid"
-          inputRef={uidInput}
-          returnKeyType="done"
-          onSubmitEditing={() => void _save()}
-        />
-        <FormField
-          label="Phone Number"
-          icon="phone"
-          value={start.phone}
-          editable={false}
-          testID="edit-phone"
-        />
-        <FormField
-          label="Email Address"
-          icon="email"
-          value={start.email}
-          editable={false}
-          testID="edit-email"
-        />
-        <Pressable
-          onPress={() => void _save()}
-          style={[styles.saveButton, { backgroundColor: toColor(AppColors.primaryBlue) }]}
-          testID="edit-save"
-          accessibilityRole="button"
-          accessibilityLabel="Save Changes"
-          accessibilityState={{ busy: saving }}
-        >
-          {saving ? (
-            <ActivityIndicator color="#FFFFFF" size="small" testID="edit-saving" />
-          ) : (
-            <Text style={styles.saveText}>Save Changes</Text>
-          )}
-        </Pressable>
-      </ScrollView>
+      <KeyboardAvoidingArea testID="edit-profile-keyboard-area">
+        <ScrollView contentContainerStyle={styles.editBody} keyboardShouldPersistTaps="handled">
+          <FormField
+            label="Game Name"
+            icon="person"
+            value={name}
+            onChangeText={setName}
+            editable
+            testID="edit-name"
+            returnKeyType="next"
+            onSubmitEditing={() => uidInput.current?.focus()}
+          />
+          <FormField
+            label="Game UID"
+            icon="fingerprint"
+            value={uid}
+            onChangeText={setUid}
+            editable
+            testID="edit-uid"
+            inputRef={uidInput}
+            returnKeyType="done"
+            onSubmitEditing={() => void _save()}
+          />
+          <FormField
+            label="Phone Number"
+            icon="phone"
+            value={start.phone}
+            editable={false}
+            testID="edit-phone"
+          />
+          <FormField
+            label="Email Address"
+            icon="email"
+            value={start.email}
+            editable={false}
+            testID="edit-email"
+          />
+          <Pressable
+            onPress={() => void _save()}
+            style={[styles.saveButton, { backgroundColor: toColor(AppColors.primaryBlue) }]}
+            testID="edit-save"
+            accessibilityRole="button"
+            accessibilityLabel="Save Changes"
+            accessibilityState={{ busy: saving }}
+          >
+            {saving ? (
+              <ActivityIndicator color="#FFFFFF" size="small" testID="edit-saving" />
+            ) : (
+              <Text style={styles.saveText}>Save Changes</Text>
+            )}
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingArea>
     </View>
   );
 }

@@ -25,6 +25,7 @@ import { hasKey, isMap, readInt, textOf, type JsonMap } from '../utils/readers';
 import { UiHelper } from '../utils/ui_helper';
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { DecorativeIcon } from '../components/decorative_icon';
+import { KeyboardAvoidingArea } from '../components/keyboard_avoiding_area';
 
 export const SEATS_AFTER_PAYMENT = 'Money added. Tap Confirm Join to book your seats.';
 const RED = 0xffef4444;
@@ -371,7 +372,7 @@ export function SeatSelectionScreen({ route }: ScreenProps<'SeatSelection'>) {
     );
   } else {
     body = (
-      <>
+      <KeyboardAvoidingArea testID="seat-selection-keyboard-area">
         {isViewOnly ? (
           <View
             style={[styles.infoStrip, { backgroundColor: toColor(withOpacity(AppColors.primaryBlue, 0.08)) }]}
@@ -387,7 +388,7 @@ export function SeatSelectionScreen({ route }: ScreenProps<'SeatSelection'>) {
           {teams.map((team, teamIndex) => _buildTeamCard(teamIndex, team))}
         </ScrollView>
         {!isViewOnly ? _buildSelectionSummary() : null}
-      </>
+      </KeyboardAvoidingArea>
     );
   }
 

@@ -10,6 +10,7 @@ import { SEATS_AFTER_PAYMENT, SeatSelectionScreen, friendFieldsFor } from '../se
 
 import type { ScreenTestHelpers } from './helpers';
 import { PHONE, backend, installHubBackend, requestsTo, tournament } from './hub_backend';
+import { expectAboveKeyboard } from './keyboard_area';
 
 jest.mock('../../utils/navigation', () =>
   jest.requireActual<ScreenTestHelpers>('./helpers').navigationMock(),
@@ -310,5 +311,14 @@ describe('loading the teams', () => {
     await tap('seat-selection-retry');
     expect(screen.getByTestId('team-card-0')).toBeTruthy();
     expect(screen.queryByTestId('seat-selection-error')).toBeNull();
+  });
+});
+
+describe('with the keyboard up', () => {
+  it("keeps the friends' names and the confirm button above it", async () => {
+    await renderSeats();
+    await tap('seat-1-B');
+    await tap('seat-1-C');
+    expectAboveKeyboard('seat-selection-keyboard-area', ['friend-field-C', 'seat-selection-confirm']);
   });
 });

@@ -16,6 +16,7 @@ import { localDateTimeText } from '../../utils/date_time_text';
 import { CREDIT_GREEN, DEBIT_RED, transactionView } from '../wallet_transactions';
 
 import type { ScreenTestHelpers } from './helpers';
+import { expectAboveKeyboard } from './keyboard_area';
 
 jest.mock('../../utils/navigation', () =>
   jest.requireActual<ScreenTestHelpers>('./helpers').navigationMock(),
@@ -592,5 +593,12 @@ describe('withdrawal sheet', () => {
     await act(async () => held.resolve({ body: { success: true, message: 'ok' } }));
     expect(snack()).toBeUndefined();
     expect(txReads().length).toBe(reads);
+  });
+});
+
+describe('with the keyboard up', () => {
+  it('keeps the promo code field and its button above it', async () => {
+    await showWallet({ ...USER, promo_used: 0 });
+    expectAboveKeyboard('wallet-keyboard-area', ['promo-code', 'promo-apply']);
   });
 });
