@@ -306,11 +306,27 @@ describe('loading the teams', () => {
       />,
     );
     await act(async () => {});
-    expect(screen.getByTestId('seat-selection-error')).toHaveTextContent(new RegExp(`^${text}`));
+    expect(screen.getByTestId('seat-selection-error')).toHaveTextContent(new RegExp(text));
     onRequest('GET', '/tournament/15/teams', { body: [{ team_number: 1, seats: [seat('A'), seat('B')] }] });
     await tap('seat-selection-retry');
     expect(screen.getByTestId('team-card-0')).toBeTruthy();
     expect(screen.queryByTestId('seat-selection-error')).toBeNull();
+  });
+
+  it("tells no connection in a player's words, never the browser's", async () => {
+    onRequest('GET', '/tournament/15/teams', () => {
+      throw new TypeError('Failed to fetch');
+    });
+    render(
+      <SeatSelectionScreen
+        route={{ params: { match: tournament(15, { type: 'duo' }), user: USER, isViewOnly: false } }}
+      />,
+    );
+    await act(async () => {});
+    expect(screen.getByTestId('seat-selection-failed-reason')).toHaveTextContent(
+      'No connection. Check your internet and try again.',
+    );
+    expect(screen.queryByText(/Failed to fetch|Connection failed/)).toBeNull();
   });
 });
 
