@@ -110,17 +110,18 @@ journey(
   async (j) => {
     await j.context.grantPermissions(['notifications'], { origin: j.url });
     // Every notification the page shows is noted, so the journey can read what the player saw.
-    await j.context.addInitScript(() => {
-      const Real = window.Notification;
-      const shown: { title: string; body: string }[] = [];
-      (window as unknown as { __notifications: typeof shown }).__notifications = shown;
-      class Noted extends Real {
-        constructor(title: string, options?: NotificationOptions) {
-          super(title, options);
-          shown.push({ title, body: options?.body ?? '' });
-        }
-      }
-      window.Notification = Noted as typeof Notification;
+    await j.context.addInitScript({
+      content: `(() => {
+        const Real = window.Notification;
+        const shown = [];
+        window.__notifications = shown;
+        window.Notification = function Noted(title, options) {
+          shown.push({ title, body: (options && options.body) || '' });
+          return new Real(title, options);
+        };
+        Object.defineProperty(window.Notification, 'permission', { get: () => Real.permission });
+        window.Notification.requestPermission = (...args) => Real.requestPermission(...args);
+      })();`,
     });
     await j.page.clock.install();
     const notifications = () =>
