@@ -27,10 +27,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 module.exports = config;
 
-// On the web, a package's module runs when its first export is used rather than when the bundle
-// starts, so the first screen does not wait for library code only later screens and events need.
-// The app's own files keep running in import order: some read the page at load time (the payment
-// return address) before navigation rewrites it.
+// A package's module runs when its first export is used rather than when the bundle starts, so
+// the first screen does not wait for library code only later screens and events need (on the
+// phones, whose one bundle holds every screen, the lists', pictures', web view's, push and
+// realtime clients' code). The app's own files keep running in import order: on the web some read
+// the page at load time (the payment return address) before navigation rewrites it.
 function appFiles(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const file = path.join(dir, entry.name);
@@ -41,7 +42,6 @@ function appFiles(dir) {
 const defaultTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const base = await defaultTransformOptions(entryPoints, options, getDependenciesOf);
-  if (options.platform !== 'web') return base;
   const blockList = Object.fromEntries(
     [path.join(__dirname, 'index.ts'), ...appFiles(path.join(__dirname, 'src'))].map((file) => [file, true]),
   );

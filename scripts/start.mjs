@@ -4,6 +4,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -210,6 +211,15 @@ export function stopProcessGroup(child, graceMs = 5000) {
   });
 }
 
+/** The machine's own addresses a phone on the same network can reach, when the sandbox listens on all. */
+function lanAddresses(host) {
+  if (host !== '0.0.0.0' && host !== '::') return [];
+  return Object.values(os.networkInterfaces())
+    .flat()
+    .filter((entry) => entry && entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => entry.address);
+}
+
 async function main() {
   ensureDependencies();
   const webRoot = ensureWebBuild();
@@ -236,8 +246,13 @@ async function main() {
     process.exit(typeof code === 'number' && code !== 0 ? code : 1);
   });
 
-  const url = await ready;
+  const url = (await ready).replace('//0.0.0.0:', '//127.0.0.1:');
   console.log(`\n  Open ${url} in a browser (a phone-sized window looks best).`);
+  for (const address of lanAddresses(host)) {
+    console.log(
+      `  On the local network: http://${address}:${port} (a phone build: EXPO_PUBLIC_BASE_URL=http://${address}:${port})`,
+    );
+  }
   console.log(`  Demo login: phone ${DEMO_LOGIN.phone}, password ${DEMO_LOGIN.password}`);
   console.log('  Press Ctrl-C to stop.\n');
 }

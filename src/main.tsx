@@ -11,9 +11,14 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+import {
+  SafeAreaInsetsContext,
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { ApiService } from './api_service/api_service';
 import { closeAllDialogs, DialogHost } from './components/dialog';
@@ -297,7 +302,10 @@ export async function _finalizeStartup(
   }
   log('✨ Splash Removed at: ' + stopwatch.elapsedMs() + 'ms');
   // Other screens' code and the weights the first screen does not draw with, in idle time.
-  if (firebaseReady) whenFirstScreenIdle(() => _initMessaging(session));
+  // In a browser once the player first touches the page: its permission request then follows
+  // what he did rather than interrupting a page he is still reading, and its client's code does
+  // not compete with the first screen. A phone starts it in idle time.
+  if (firebaseReady) whenFirstInteraction(() => whenFirstScreenIdle(() => _initMessaging(session)));
   // The login screen's next screens and their font weights: the player who starts to fill in the
   // form will need them, and they download while he types. A signed-in start draws them at once.
   const forLaterScreens = () => {
@@ -428,9 +436,28 @@ function requestIdOf(params: unknown): string | undefined {
   return isMap(params) && typeof params.requestId === 'string' ? params.requestId : undefined;
 }
 
-function screenLayout({ children }: { children: ReactNode }) {
-  return <RenderErrorBoundary>{children}</RenderErrorBoundary>;
+/**
+ * Screens drawn under a bar of their own whose content would run under the home indicator or the
+ * navigation bar; the others keep clear of them themselves (a safe-area view, a bottom bar or panel).
+ */
+const PADDED_BELOW = new Set([
+  'Profile',
+  'Wallet',
+  'MatchDetail',
+  'AddMoney',
+  'EditProfile',
+  'Announcements',
+  'MyStatistics',
+]);
+
+export function ScreenLayout({ children, route }: { children: ReactNode; route: { name: string } }) {
+  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const content = <RenderErrorBoundary>{children}</RenderErrorBoundary>;
+  if (!PADDED_BELOW.has(route.name) || bottom === 0) return content;
+  return <View style={[styles.fill, { paddingBottom: bottom }]}>{content}</View>;
 }
+
+const screenLayout = (props: { children: ReactNode; route: { name: string } }) => <ScreenLayout {...props} />;
 
 // Browser addresses and history on the web only; the phone builds have no address bar.
 const webLinking =

@@ -209,6 +209,29 @@ export class Journey {
     await this.page.reload({ waitUntil: 'domcontentloaded' });
   }
 
+  private backendStopped = false;
+
+  /**
+   * From here on, the backend is out of reach as a stopped server is: every request the app
+   * makes to it fails to connect (the page itself, its scripts and pictures are already here).
+   */
+  async stopBackend(): Promise<void> {
+    if (this.backendStopped) return;
+    this.backendStopped = true;
+    await this.page.route(`${this.url}/**`, (route) => {
+      const type = route.request().resourceType();
+      if (type === 'fetch' || type === 'xhr') return route.abort('connectionrefused');
+      return route.continue();
+    });
+  }
+
+  /** The backend answers again. */
+  async startBackend(): Promise<void> {
+    if (!this.backendStopped) return;
+    this.backendStopped = false;
+    await this.page.unroute(`${this.url}/**`);
+  }
+
   /** The visible element with this testID (screens left in the stack stay in the DOM, hidden). */
   byId(testId: string): Locator {
     return this.page.getByTestId(testId).filter({ visible: true }).first();

@@ -46,12 +46,11 @@ journey('payment left early: paid and closed at once, the deposit arrives once',
   await frame.locator('#pay-now').click();
   await frame.locator('#payment-done').waitFor({ state: 'visible' });
   // Closed before the page's first check (8 seconds after it opened).
-  await j.tap('payment-back');
   assert.equal(j.requestCount('/api/payment/check-status'), 0, 'the page checked before it was closed');
-  await j.waitFor('add-money-screen');
-  await j.tap('screen-back');
+  await j.tap('payment-back');
 
-  // Back on the wallet: the remembered order is asked about, credited and told once.
+  // The remembered order is asked about at once: credited, told once, and Add Money closes as
+  // after a confirmed payment.
   await j.waitFor('wallet-screen');
   await j.waitForText('snack-bar-message', `₹${PAID} added to your wallet`);
   await j.waitForText('wallet-deposit', `₹${SEEDED_DEPOSIT + PAID}`);

@@ -426,9 +426,12 @@ describe('after the first frame', () => {
     expect(logs.lines).toEqual(
       expect.arrayContaining(['⚠️ Splash remove error: no splash', '✨ Splash Removed at: 0ms']),
     );
-    // Deep links at once (a payment return is what the player came with); messaging in idle time.
+    // Deep links at once (a payment return is what the player came with); messaging once the
+    // player first touches the page (a phone has no such wait: there it is idle time at once).
     expect(fakeAppLinks.listeners.size).toBe(1);
+    await runIdleTime();
     expect(fakePush.messageListeners.size).toBe(0);
+    act(() => fakeLifecycle.interact());
     await runIdleTime();
     expect(fakePush.topics).toEqual(['allUsers']);
     expect(fakePush.messageListeners.size).toBe(1);

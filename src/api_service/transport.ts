@@ -1,6 +1,5 @@
 import { errorText, log, stackText } from '../platform/log';
-import { platformOS } from '../platform/platform_os';
-import { BuildSettings, configuredBaseUrl } from '../utils/build_settings';
+import { backendBaseUrl, BuildSettings } from '../utils/build_settings';
 import { hasKey, isMap, textOf, type JsonMap } from '../utils/readers';
 
 import { state } from './state';
@@ -27,9 +26,7 @@ export class TimeoutError extends Error {
 }
 
 export function resolvedBaseUrl(): string {
-  const base = configuredBaseUrl();
-  // The Android emulator reaches the host machine as 10.0.2.2; elsewhere "localhost" is correct.
-  return platformOS === 'android' ? base.split('localhost').join('10.0.2.2') : base;
+  return backendBaseUrl();
 }
 
 /** For values from data that go into a path or query: well-formed values stay as they are. */

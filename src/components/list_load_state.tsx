@@ -181,6 +181,7 @@ const styles = StyleSheet.create({
     gap: 10,
     marginHorizontal: 12,
     marginTop: 8,
+    marginBottom: 12,
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 12,

@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import {
   Platform,
   type NativeScrollEvent,
@@ -37,6 +37,8 @@ export interface VirtualListProps<T> {
   contentContainerStyle?: StyleProp<ViewStyle>;
   /** A value whose change must redraw the drawn rows even though no record changed. */
   extraData?: unknown;
+  /** Taps on controls in the list go through while the keyboard is up ('handled'). */
+  keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
 }
 
 /**
@@ -69,6 +71,7 @@ const ListWhileShown = memo(
     empty,
     contentContainerStyle,
     extraData,
+    keyboardShouldPersistTaps,
   }: VirtualListProps<T> & { visible: boolean }) {
     // Each drawn cell calls it again when it changes; the memoised rows inside bail out.
     const renderItem = useCallback(
@@ -76,6 +79,9 @@ const ListWhileShown = memo(
       [renderRow],
     );
     const getItemType = useCallback((item: T) => rowKind?.(item), [rowKind]);
+    // Two records with one id (a server's fault) still get keys of their own.
+    const keys = useMemo(() => uniqueKeys(data, keyOf), [data, keyOf]);
+    const keyExtractor = useCallback((_item: T, index: number) => keys[index] ?? `#${index}`, [keys]);
 
     // A hidden page has no size: the list lays itself out again when shown, and the browser may
     // have clamped its offset meanwhile. Where the player left it is kept and put back.
@@ -107,13 +113,14 @@ const ListWhileShown = memo(
         scrollEventThrottle={100}
         data={data}
         renderItem={renderItem}
-        keyExtractor={keyOf}
+        keyExtractor={keyExtractor}
         getItemType={rowKind ? getItemType : undefined}
         testID={testID}
         // Focusable in the browser, so a keyboard can scroll a list whose rows hold no control.
         focusable={Platform.OS === 'web'}
         {...WEB_MARK}
         extraData={extraData}
+        keyboardShouldPersistTaps={keyboardShouldPersistTaps}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
         ListEmptyComponent={empty}
@@ -126,3 +133,14 @@ const ListWhileShown = memo(
   },
   (_previous, next) => !next.visible,
 ) as <T>(props: VirtualListProps<T> & { visible: boolean }) => ReactElement;
+
+/** The rows' keys, a repeated one made unique by its repeat count. */
+export function uniqueKeys<T>(data: readonly T[], keyOf: (item: T, index: number) => string): string[] {
+  const seen = new Map<string, number>();
+  return data.map((item, index) => {
+    const key = keyOf(item, index);
+    const repeats = seen.get(key) ?? 0;
+    seen.set(key, repeats + 1);
+    return repeats === 0 ? key : `${key}~${repeats}`;
+  });
+}

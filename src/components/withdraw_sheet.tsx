@@ -1,8 +1,9 @@
 // The withdrawal request: a bottom sheet where the player asks for a payout of winnings to a UPI id.
 // Each opening has its own fields and flag; the wallet that opened it decides what happens after.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState, type RefObject } from 'react';
+import { useContext, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ApiService } from '../api_service/api_service';
 import { errorText, log } from '../platform/log';
@@ -61,6 +62,7 @@ export function WithdrawSheet({ phone, wallet, close, onAccepted }: WithdrawShee
       : { borderColor: toColor(AppColors.divider) };
   const submittingRef = useRef(false);
   const upiField = useRef<TextInput>(null);
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 
   async function submit() {
     if (submittingRef.current) return;
@@ -99,7 +101,8 @@ export function WithdrawSheet({ phone, wallet, close, onAccepted }: WithdrawShee
 
   return (
     <View
-      style={[styles.sheet, { backgroundColor: toColor(AppColors.white) }]}
+      // Room for the home indicator or the navigation bar under the sheet's last row.
+      style={[styles.sheet, { backgroundColor: toColor(AppColors.white), paddingBottom: 28 + bottomInset }]}
       testID="withdraw-sheet"
       accessibilityViewIsModal
     >

@@ -4,11 +4,12 @@ import { CommonActions } from '@react-navigation/native';
 
 import { ApiService } from '../api_service/api_service';
 import { errorText, log } from '../platform/log';
-import { MatchHelper } from '../utils/match_helper';
 import { navigatorKey, type RouteName } from '../utils/navigation';
 import type { MatchLink } from '../utils/match_link';
 import { hasKey, isMap, type JsonMap } from '../utils/readers';
 import { showBottomSnackBar } from '../utils/ui_helper';
+
+import { loadOnDemand } from './screens';
 
 // Screens a link may not open over: nobody is signed in there, or the player must unlock first.
 const WAITING_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>(['Login', 'Signup', 'AppLock']);
@@ -51,33 +52,10 @@ export async function openPendingMatchLink(): Promise<void> {
   pending = undefined;
   opening = true;
   try {
-    if ('invalid' in link) {
-      toHub(user, 'This match link is not valid.');
-      return;
-    }
-    const record = await ApiService.getMatchDetails(link.id);
-    // The player may have signed out meanwhile.
-    if (signedInUser() === undefined) return;
-    if (!hasKey(record, 'id') || MatchHelper.matchId(record) !== link.id) {
-      toHub(user, `Match #${link.id} was not found.`);
-      return;
-    }
-    const joined = MatchHelper.isJoined(record, ApiService.joinedMatchIds.value);
-    // A joined player still reaches a finished match's page (its room and results).
-    if (MatchHelper.isMatchExpired(record) && !joined) {
-      toHub(user, `Match #${link.id} is closed.`);
-      return;
-    }
-    navigatorKey.dispatch(
-      CommonActions.reset({
-        index: 2,
-        routes: [
-          { name: 'Landing', params: { user } },
-          { name: 'Home', params: { user } },
-          { name: 'MatchDetail', params: { match: record, user } },
-        ],
-      }),
-    );
+    // The code that opens a match comes with the other screens' (on the web, their chunk).
+    const { openMatchFromLink } = await loadOnDemand();
+    const hubMessage = await openMatchFromLink(link, user, () => signedInUser() !== undefined);
+    if (hubMessage !== undefined) toHub(user, hubMessage);
   } catch (e) {
     log('Match link error: ' + errorText(e));
     toHub(user, 'Could not open the match. Check your connection.');

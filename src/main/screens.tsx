@@ -2,6 +2,8 @@
 // no first screen needs on demand (screens.web.tsx).
 import type { RouteName } from '../utils/navigation';
 
+import * as onDemand from './lazy_screens';
+
 export { AppLockScreen } from '../screens/app_lock_screen';
 export { HomeScreen } from '../screens/home_screen';
 export { LandingScreen } from '../screens/landing_screen';
@@ -23,4 +25,9 @@ export function prefetchScreens(): Promise<void> {
 /** Resolves once the route's screen can be drawn; at once when every screen is built in. */
 export function prepareScreen(_route: RouteName): Promise<void> {
   return Promise.resolve();
+}
+
+/** What the web build loads on demand, built in here. */
+export function loadOnDemand(): Promise<typeof onDemand> {
+  return Promise.resolve(onDemand);
 }

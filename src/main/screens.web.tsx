@@ -71,6 +71,11 @@ export async function prefetchScreens(): Promise<void> {
   await loadLazyScreens();
 }
 
+/** The on-demand chunk itself, for code that only those screens lead to. */
+export function loadOnDemand(): Promise<LazyScreens> {
+  return loadLazyScreens();
+}
+
 /** Resolves once the route's screen can be drawn without waiting for a download. */
 export async function prepareScreen(route: RouteName): Promise<void> {
   if (!IN_FIRST_BUNDLE.includes(route)) await loadLazyScreens();

@@ -63,12 +63,19 @@ export interface PaymentPageInput {
 
 export class PaymentPageController {
   private shown = false;
+  // Set by the first confirmation that closes the page: the other check, still waiting when the
+  // page began to close, finds it closed and shows nothing.
+  private closed = false;
   private verifying = false;
   private pollTimer: ReturnType<typeof setTimeout> | undefined;
   private scrollTimer: ReturnType<typeof setTimeout> | undefined;
   private startedAt = 0;
 
   constructor(private readonly input: PaymentPageInput) {}
+
+  private get open(): boolean {
+    return this.shown && !this.closed;
+  }
 
   /** The page is shown: the first poll comes 8 seconds from now. */
   start(): void {
@@ -99,17 +106,21 @@ export class PaymentPageController {
 
   private setVerifying(verifying: boolean): void {
     this.verifying = verifying;
-    if (this.shown) this.input.onVerifyingChange(verifying);
+    if (this.open) this.input.onVerifyingChange(verifying);
   }
 
   _stopAndNavigate(success: boolean, message: string): void {
-    if (!this.shown) return;
+    if (!this.shown || this.closed) return;
     showPlainSnackBar(message, success ? PaymentSnackColors.success : PaymentSnackColors.warning);
-    if (success) pop(this.input.requestId, true);
+    if (!success) return;
+    this.closed = true;
+    this._cleanUpTimers();
+    // Closes this page's own route; never "one screen back", which could be the add-money screen.
+    pop(this.input.requestId, true);
   }
 
   async _performCheck(): Promise<void> {
-    if (!this.shown) return;
+    if (!this.open) return;
     if (this.verifying) {
       this.armPoll(POLL_INTERVAL_MS);
       return;
@@ -134,10 +145,10 @@ export class PaymentPageController {
         this._stopAndNavigate(false, TIMEOUT_MESSAGE);
         return;
       }
-      if (this.shown) this.armPoll(POLL_INTERVAL_MS);
+      if (this.open) this.armPoll(POLL_INTERVAL_MS);
     } catch (e) {
       log('❌ Polling Error: ' + errorText(e));
-      if (this.shown) this.armPoll(POLL_RETRY_MS);
+      if (this.open) this.armPoll(POLL_RETRY_MS);
     }
   }
 
@@ -155,13 +166,13 @@ export class PaymentPageController {
         await forgetOrder(orderId);
         await refreshPayingPlayer(phone);
         this._stopAndNavigate(true, 'Coins added successfully! 🎉');
-      } else if (this.shown) {
+      } else if (this.open) {
         let text = textOf(answer.message) ?? textOf(answer.error) ?? 'Payment not detected yet.';
         if (text.includes('429')) text = 'Please wait while payment is being verified...';
         showPlainSnackBar(text, PaymentSnackColors.warning);
       }
     } catch {
-      if (this.shown) showPlainSnackBar('Connection Error! Try again.', PaymentSnackColors.failure);
+      if (this.open) showPlainSnackBar('Connection Error! Try again.', PaymentSnackColors.failure);
     } finally {
       this.setVerifying(false);
     }

@@ -7,6 +7,7 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from '
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { UrlLauncher } from '../platform/url_launcher';
+import { webPageAddress } from '../platform/web_address';
 import { PlatformWebView, type WebViewHandle } from '../platform/web_view';
 import { AppColors, toColor } from '../utils/app_colors';
 import { Fonts } from '../utils/fonts';
@@ -29,7 +30,9 @@ export {
 
 export function PaymentWebView({ route }: ScreenProps<'PaymentWebView'>) {
   const params: JsonMap = isMap(route.params) ? route.params : {};
-  const paymentUrl = readTrimmed(params.paymentUrl);
+  // An order answer may name any address; only a web page is ever shown (a javascript: address in
+  // the page's frame would run inside the app).
+  const paymentUrl = webPageAddress(readTrimmed(params.paymentUrl));
   const orderId = textOf(params.orderId) ?? '';
   const phone = textOf(params.phone) ?? '';
   const requestId = textOf(params.requestId);
@@ -64,9 +67,33 @@ export function PaymentWebView({ route }: ScreenProps<'PaymentWebView'>) {
   });
 
   useEffect(() => {
+    // Without a page there is nothing to pay and nothing to wait for.
+    if (paymentUrl === undefined) return;
     page.start();
     return () => page.stop();
-  }, [page]);
+  }, [page, paymentUrl]);
+
+  if (paymentUrl === undefined) {
+    return (
+      <SafeAreaView style={styles.screen} testID="payment-webview-screen">
+        <View style={styles.refused} testID="payment-page-refused">
+          <MaterialIcons name="error-outline" size={48} color={toColor(AppColors.textGrey)} />
+          <Text style={[styles.refusedText, { color: toColor(AppColors.textDark) }]}>
+            This payment page cannot be opened. No money has been taken; please try again.
+          </Text>
+          <Pressable
+            onPress={() => pop(requestId)}
+            style={[styles.refusedBack, { backgroundColor: toColor(AppColors.primaryBlue) }]}
+            testID="payment-back"
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+          >
+            <Text style={styles.verifyLabel}>BACK</Text>
+          </Pressable>
+        </View>
+      </SafeAreaView>
+    );
+  }
 
   return (
     <SafeAreaView style={styles.screen} testID="payment-webview-screen">
@@ -128,6 +155,22 @@ const styles = StyleSheet.create({
     boxShadow: '0px 6px 14px 0px rgba(17, 24, 39, 0.25)',
   },
   verifyLabel: { color: '#FFFFFF', fontFamily: Fonts.bold, fontSize: 16, letterSpacing: 0.5 },
+  refused: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  refusedText: {
+    fontFamily: Fonts.regular,
+    fontSize: 16,
+    lineHeight: 22,
+    textAlign: 'center',
+    maxWidth: 420,
+  },
+  refusedBack: {
+    minWidth: 160,
+    height: 48,
+    borderRadius: 14,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   back: {
     position: 'absolute',
     top: 12,

@@ -1,7 +1,8 @@
 import { useImperativeHandle, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { webPageAddress } from './web_address';
 import type { PlatformWebViewProps } from './web_view';
 
 // Every address reaches onShouldStartLoadWithRequest: with a narrower origin list the web view
@@ -19,6 +20,7 @@ export function PlatformWebView({
   ref,
 }: PlatformWebViewProps) {
   const webView = useRef<WebView>(null);
+  const address = webPageAddress(url);
   useImperativeHandle(
     ref,
     () => ({
@@ -31,10 +33,12 @@ export function PlatformWebView({
     }),
     [],
   );
+  // Anything but a web page (a javascript: or data: address above all) is never loaded.
+  if (address === undefined) return <View style={[styles.page, style]} testID={testID} />;
   return (
     <WebView
       ref={webView}
-      source={{ uri: url }}
+      source={{ uri: address }}
       javaScriptEnabled
       domStorageEnabled
       originWhitelist={ALL_ORIGINS}

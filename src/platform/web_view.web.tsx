@@ -1,6 +1,7 @@
 import { createElement, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { webPageAddress } from './web_address';
 import type { PlatformWebViewProps } from './web_view';
 
 // The browser shows the page in an iframe. Scripts can reach its document only when the page comes
@@ -13,6 +14,8 @@ interface FrameWindow {
 
 export function PlatformWebView({ url, onPageFinished, style, testID, ref }: PlatformWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
+  // A javascript: address in an iframe runs in the app's own origin: only web pages are loaded.
+  const address = webPageAddress(url);
   useImperativeHandle(
     ref,
     () => ({
@@ -26,11 +29,12 @@ export function PlatformWebView({ url, onPageFinished, style, testID, ref }: Pla
     }),
     [],
   );
+  if (address === undefined) return <View style={[styles.page, style]} testID={testID} />;
   return (
     <View style={[styles.page, style]} testID={testID}>
       {createElement('iframe', {
         ref: frame,
-        src: url,
+        src: address,
         title: 'Payment page',
         onLoad: () => onPageFinished?.(),
         allow: 'payment; clipboard-write',

@@ -5,8 +5,9 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BackAppBar } from '../components/app_bar';
+import { KeyboardAvoidingArea } from '../components/keyboard_avoiding_area';
 import { PaymentService } from '../payment/payment_service';
-import { rememberOrder } from '../payment/pending_orders';
+import { recheckRememberedOrders, rememberOrder } from '../payment/pending_orders';
 import { refreshPayingPlayer } from '../payment/player_refresh';
 import { log } from '../platform/log';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
@@ -123,7 +124,14 @@ export function AddMoneyScreen({ route }: ScreenProps<'AddMoney'>) {
         orderId,
         phone: textOf(user.phone) ?? '',
       });
-      if (result !== true || !mounted.current) return;
+      if (!mounted.current) return;
+      if (result !== true) {
+        // The page was closed before it saw the payment: the order is asked about once now, and a
+        // payment that went through closes this screen as a confirmed one would.
+        const outcome = (await recheckRememberedOrders({ orderId })).get(orderId);
+        if (outcome === 'credited' && mounted.current) pop(requestId, true);
+        return;
+      }
       log('💰 AddMoneyScreen: Payment Success Signal Received, refreshing local state before pop.');
       // The credited balance is the server's; the record held in memory still has the old one.
       await refreshPayingPlayer(textOf(user.phone) ?? '');
@@ -154,86 +162,88 @@ export function AddMoneyScreen({ route }: ScreenProps<'AddMoney'>) {
           <Text style={[styles.loadingText, { color: grey }]}>Initiating Payment...</Text>
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <Text style={[styles.heading, { color: dark }]}>Enter Amount</Text>
-          <View
-            style={[
-              styles.amountBox,
-              {
-                backgroundColor: toColor(AppColors.white),
-                borderColor: toColor(focused ? AppColors.primaryBlue : AppColors.divider),
-                borderWidth: focused ? 2 : 1,
-              },
-            ]}
-          >
-            <Text style={[styles.amountPrefix, { color: dark }]}>₹ </Text>
-            <TextInput
-              testID="add-money-amount"
-              accessibilityLabel="Enter Amount"
-              value={amountText}
-              onChangeText={onAmountChanged}
-              placeholder="0"
-              placeholderTextColor={toColor(withOpacity(AppColors.textGrey, 0.5))}
-              keyboardType="decimal-pad"
-              inputMode="decimal"
-              returnKeyType="done"
-              onSubmitEditing={() => void _handlePayment()}
-              onFocus={() => setFocused(true)}
-              onBlur={() => setFocused(false)}
-              style={[styles.amountInput, { color: dark }]}
-            />
-          </View>
+        <KeyboardAvoidingArea testID="add-money-keyboard-area">
+          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+            <Text style={[styles.heading, { color: dark }]}>Enter Amount</Text>
+            <View
+              style={[
+                styles.amountBox,
+                {
+                  backgroundColor: toColor(AppColors.white),
+                  borderColor: toColor(focused ? AppColors.primaryBlue : AppColors.divider),
+                  borderWidth: focused ? 2 : 1,
+                },
+              ]}
+            >
+              <Text style={[styles.amountPrefix, { color: dark }]}>₹ </Text>
+              <TextInput
+                testID="add-money-amount"
+                accessibilityLabel="Enter Amount"
+                value={amountText}
+                onChangeText={onAmountChanged}
+                placeholder="0"
+                placeholderTextColor={toColor(withOpacity(AppColors.textGrey, 0.5))}
+                keyboardType="decimal-pad"
+                inputMode="decimal"
+                returnKeyType="done"
+                onSubmitEditing={() => void _handlePayment()}
+                onFocus={() => setFocused(true)}
+                onBlur={() => setFocused(false)}
+                style={[styles.amountInput, { color: dark }]}
+              />
+            </View>
 
-          <Text style={[styles.heading, styles.quickHeading, { color: dark }]}>Quick Add</Text>
-          <View style={styles.chips}>
-            {QUICK_AMOUNTS.map((amount) => {
-              const selected = selectedAmount === amount;
-              return (
-                <Pressable
-                  key={amount}
-                  onPress={() => onChip(amount)}
-                  testID={`quick-amount-${amount}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={`₹${amount}`}
-                  accessibilityState={{ selected }}
-                  aria-pressed={selected}
-                  style={[
-                    styles.chip,
-                    selected
-                      ? { backgroundColor: primary, borderColor: primary }
-                      : {
-                          backgroundColor: toColor(AppColors.white),
-                          borderColor: toColor(AppColors.divider),
-                        },
-                  ]}
-                >
-                  <Text
-                    style={[styles.chipText, { color: selected ? '#FFFFFF' : dark }]}
-                  >{`₹${amount}`}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
+            <Text style={[styles.heading, styles.quickHeading, { color: dark }]}>Quick Add</Text>
+            <View style={styles.chips}>
+              {QUICK_AMOUNTS.map((amount) => {
+                const selected = selectedAmount === amount;
+                return (
+                  <Pressable
+                    key={amount}
+                    onPress={() => onChip(amount)}
+                    testID={`quick-amount-${amount}`}
+                    accessibilityRole="button"
+                    accessibilityLabel={`₹${amount}`}
+                    accessibilityState={{ selected }}
+                    aria-pressed={selected}
+                    style={[
+                      styles.chip,
+                      selected
+                        ? { backgroundColor: primary, borderColor: primary }
+                        : {
+                            backgroundColor: toColor(AppColors.white),
+                            borderColor: toColor(AppColors.divider),
+                          },
+                    ]}
+                  >
+                    <Text
+                      style={[styles.chipText, { color: selected ? '#FFFFFF' : dark }]}
+                    >{`₹${amount}`}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
 
-          <Pressable
-            onPress={() => void _handlePayment()}
-            testID="proceed-to-pay"
-            accessibilityRole="button"
-            accessibilityLabel="PROCEED TO PAY"
-            style={({ pressed }) => [
-              styles.proceed,
-              AppColors.buttonShadow,
-              { backgroundColor: primary, opacity: pressed ? 0.9 : 1 },
-            ]}
-          >
-            <Text style={styles.proceedText}>PROCEED TO PAY</Text>
-          </Pressable>
+            <Pressable
+              onPress={() => void _handlePayment()}
+              testID="proceed-to-pay"
+              accessibilityRole="button"
+              accessibilityLabel="PROCEED TO PAY"
+              style={({ pressed }) => [
+                styles.proceed,
+                AppColors.buttonShadow,
+                { backgroundColor: primary, opacity: pressed ? 0.9 : 1 },
+              ]}
+            >
+              <Text style={styles.proceedText}>PROCEED TO PAY</Text>
+            </Pressable>
 
-          <View style={styles.footer}>
-            <MaterialIcons name="shield" size={16} color={grey} />
-            <Text style={[styles.footerText, { color: grey }]}>Secure Payments via Payvora</Text>
-          </View>
-        </ScrollView>
+            <View style={styles.footer}>
+              <MaterialIcons name="shield" size={16} color={grey} />
+              <Text style={[styles.footerText, { color: grey }]}>Secure Payments via Payvora</Text>
+            </View>
+          </ScrollView>
+        </KeyboardAvoidingArea>
       )}
     </View>
   );

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiService } from '../api_service/api_service';
 import { showDialog } from '../components/dialog';
+import { KeyboardAvoidingArea } from '../components/keyboard_avoiding_area';
 import { recheckRememberedOrders } from '../payment/pending_orders';
 import { errorText, log } from '../platform/log';
 import { Push } from '../platform/push';
@@ -344,92 +345,94 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
 
   return (
     <SafeAreaView testID="login-screen" style={[styles.page, { backgroundColor: toColor(AppColors.white) }]}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Text
-          testID="login-title"
-          accessibilityRole="header"
-          style={[styles.title, { color: toColor(AppColors.textDark) }]}
-        >
-          {ApiService.appName}
-        </Text>
-        <Text style={[styles.subtitle, { color: grey }]}>Welcome back</Text>
-
-        <View style={styles.fields}>
-          {buildInputField(
-            'Phone Number',
-            'Enter 10-digit phone number',
-            { value: phone, onChangeText: setPhone },
-            'login-phone',
-          )}
-          <View style={styles.gap} />
-          {buildInputField(
-            'Password',
-            '••••••••',
-            { value: password, onChangeText: setPassword },
-            'login-password',
-            !passwordVisible,
-            eye,
-            'submit',
-          )}
-        </View>
-
-        <View style={styles.optionsRow}>
-          <TickBox
-            testID="login-remember"
-            accessibilityLabel="Remember Me"
-            checked={rememberMe}
-            onToggle={() => setRememberMe((v) => !v)}
+      <KeyboardAvoidingArea testID="login-keyboard-area">
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <Text
+            testID="login-title"
+            accessibilityRole="header"
+            style={[styles.title, { color: toColor(AppColors.textDark) }]}
           >
-            <Text style={[styles.rememberText, { color: toColor(AppColors.textDark) }]}>Remember Me</Text>
-          </TickBox>
-          <Pressable
-            testID="login-forgot"
-            accessibilityRole="button"
-            accessibilityLabel="Forgot Password?"
-            onPress={_showForgotPasswordDialog}
-            hitSlop={6}
-          >
-            <Text style={[styles.forgot, { color: primary }]}>Forgot Password?</Text>
-          </Pressable>
-        </View>
-
-        <View style={styles.submitArea}>
-          {loading ? (
-            <ActivityIndicator
-              testID="login-loading"
-              accessibilityLabel="Logging in"
-              size="large"
-              color={primary}
-            />
-          ) : (
-            <Pressable
-              testID="login-submit"
-              accessibilityRole="button"
-              accessibilityLabel="Login to Battle"
-              onPress={() => void _handleLogin()}
-              style={({ pressed }) => [
-                styles.submit,
-                { backgroundColor: primary, opacity: pressed ? 0.85 : 1 },
-              ]}
-            >
-              <Text style={styles.submitText}>Login to Battle</Text>
-            </Pressable>
-          )}
-        </View>
-
-        <Pressable
-          testID="login-signup-link"
-          accessibilityRole="link"
-          accessibilityLabel="Don't have an account? Sign up"
-          onPress={() => void push('Signup')}
-          style={styles.signupLine}
-        >
-          <Text style={[styles.signupText, { color: grey }]}>
-            {"Don't have an account? "}
-            <Text style={[styles.signupStrong, { color: primary }]}>Sign up</Text>
+            {ApiService.appName}
           </Text>
-        </Pressable>
-      </ScrollView>
+          <Text style={[styles.subtitle, { color: grey }]}>Welcome back</Text>
+
+          <View style={styles.fields}>
+            {buildInputField(
+              'Phone Number',
+              'Enter 10-digit phone number',
+              { value: phone, onChangeText: setPhone },
+              'login-phone',
+            )}
+            <View style={styles.gap} />
+            {buildInputField(
+              'Password',
+              '••••••••',
+              { value: password, onChangeText: setPassword },
+              'login-password',
+              !passwordVisible,
+              eye,
+              'submit',
+            )}
+          </View>
+
+          <View style={styles.optionsRow}>
+            <TickBox
+              testID="login-remember"
+              accessibilityLabel="Remember Me"
+              checked={rememberMe}
+              onToggle={() => setRememberMe((v) => !v)}
+            >
+              <Text style={[styles.rememberText, { color: toColor(AppColors.textDark) }]}>Remember Me</Text>
+            </TickBox>
+            <Pressable
+              testID="login-forgot"
+              accessibilityRole="button"
+              accessibilityLabel="Forgot Password?"
+              onPress={_showForgotPasswordDialog}
+              hitSlop={6}
+            >
+              <Text style={[styles.forgot, { color: primary }]}>Forgot Password?</Text>
+            </Pressable>
+          </View>
+
+          <View style={styles.submitArea}>
+            {loading ? (
+              <ActivityIndicator
+                testID="login-loading"
+                accessibilityLabel="Logging in"
+                size="large"
+                color={primary}
+              />
+            ) : (
+              <Pressable
+                testID="login-submit"
+                accessibilityRole="button"
+                accessibilityLabel="Login to Battle"
+                onPress={() => void _handleLogin()}
+                style={({ pressed }) => [
+                  styles.submit,
+                  { backgroundColor: primary, opacity: pressed ? 0.85 : 1 },
+                ]}
+              >
+                <Text style={styles.submitText}>Login to Battle</Text>
+              </Pressable>
+            )}
+          </View>
+
+          <Pressable
+            testID="login-signup-link"
+            accessibilityRole="link"
+            accessibilityLabel="Don't have an account? Sign up"
+            onPress={() => void push('Signup')}
+            style={styles.signupLine}
+          >
+            <Text style={[styles.signupText, { color: grey }]}>
+              {"Don't have an account? "}
+              <Text style={[styles.signupStrong, { color: primary }]}>Sign up</Text>
+            </Text>
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingArea>
     </SafeAreaView>
   );
 }

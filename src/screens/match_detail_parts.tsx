@@ -3,12 +3,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useContext, useState } from 'react';
+import { memo, useContext, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ApiService } from '../api_service/api_service';
 import { CountdownChip } from '../components/countdown_chip';
+import { ListFailed } from '../components/list_load_state';
 import { bannerAddress } from '../components/match_card';
 import { SlotFillBar, fillFraction } from '../components/slot_fill_bar';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
@@ -387,6 +388,7 @@ function TextButton({
   );
 }
 
+/** The players tab above its rows: the ring, the failure, the empty form or the count. */
 export function PlayersList({
   loading,
   error,
@@ -409,9 +411,14 @@ export function PlayersList({
   }
   if (error !== undefined) {
     return (
-      <View style={styles.centred} testID="detail-players-error">
-        <Text style={[styles.note, { color: toColor(RED) }]}>{error}</Text>
-        <TextButton label="Retry" onPress={onRetry} testID="detail-players-retry" />
+      <View testID="detail-players-error">
+        <ListFailed
+          what="the players"
+          reason={error}
+          retryLabel="Retry"
+          onRetry={onRetry}
+          testID="detail-players"
+        />
       </View>
     );
   }
@@ -431,24 +438,24 @@ export function PlayersList({
           {`${players.length} Players joined this match`}
         </Text>
       </View>
-      {players.map((player, index) => (
-        <View
-          key={index}
-          style={[styles.rowCard, styles.playerCard, rowBorder()]}
-          testID={`detail-player-${index}`}
-        >
-          <Text style={[styles.position, { color: toColor(AppColors.textGrey) }]}>{`${index + 1}.`}</Text>
-          <Text
-            style={[styles.rowText, styles.playerName, { color: toColor(AppColors.textDark) }]}
-            numberOfLines={2}
-          >
-            {playerLabel(player)}
-          </Text>
-        </View>
-      ))}
     </View>
   );
 }
+
+/** One joined player, under the count the list above draws; memoised for the virtualised list. */
+export const PlayerRow = memo(function PlayerRow({ player, index }: { player: unknown; index: number }) {
+  return (
+    <View style={[styles.rowCard, styles.playerCard, rowBorder()]} testID={`detail-player-${index}`}>
+      <Text style={[styles.position, { color: toColor(AppColors.textGrey) }]}>{`${index + 1}.`}</Text>
+      <Text
+        style={[styles.rowText, styles.playerName, { color: toColor(AppColors.textDark) }]}
+        numberOfLines={2}
+      >
+        {playerLabel(player)}
+      </Text>
+    </View>
+  );
+});
 
 export function RulesList({ loading, rules }: { loading: boolean; rules: readonly unknown[] }) {
   if (loading) {

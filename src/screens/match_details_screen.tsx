@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../api_service/api_service';
+import { LoadReport } from '../api_service/load_report';
 import { BackAppBar } from '../components/app_bar';
 import {
   isJoinSuccess,
@@ -11,7 +12,7 @@ import {
   spendableBalance,
 } from '../components/join_dialog';
 import { showInsufficientBalance } from '../components/insufficient_balance';
-import { RefreshableScrollView } from '../components/refreshable_scroll_view';
+import { VirtualList } from '../components/virtual_list';
 import { Clipboard } from '../platform/clipboard';
 import { Share } from '../platform/share';
 import { errorText, log } from '../platform/log';
@@ -27,6 +28,7 @@ import { useMountedRef } from '../utils/use_mounted_ref';
 import {
   HeaderCard,
   JoinBar,
+  PlayerRow,
   PlayersList,
   PrizeList,
   RoomCredentials,
@@ -121,11 +123,16 @@ export function MatchDetailPage({ route }: ScreenProps<'MatchDetail'>) {
       setIsLoadingPlayers(true);
       setPlayersError(undefined);
     }
+    const report = new LoadReport();
     try {
-      const answer = await ApiService.fetchTournamentPlayers(matchId());
+      const answer = await ApiService.fetchTournamentPlayers(matchId(), report);
       if (!mounted.current) return;
-      if (answer.success === true && Array.isArray(answer.players)) {
+      if (report.failed) {
+        // No word on the players is not "no players": the list shown (if any) stays.
+        if (!silent) setPlayersError(report.failure?.reason);
+      } else if (answer.success === true && Array.isArray(answer.players)) {
         setPlayers(answer.players);
+        setPlayersError(undefined);
       } else if (!silent) {
         setPlayersError(textOf(answer.error) ?? 'Failed to load players');
       }
@@ -262,6 +269,8 @@ export function MatchDetailPage({ route }: ScreenProps<'MatchDetail'>) {
   }, []);
 
   const joined = joinedIds.has(MatchHelper.matchId(currentMatch));
+  // Rows only under the players tab once they are in; the failure keeps what was there, above it.
+  const playerRows = selectedTab === 1 && !isLoadingPlayers && playersError === undefined ? players : NO_ROWS;
   const team = MatchHelper.isTeamType(currentMatch);
 
   return (
@@ -285,29 +294,35 @@ export function MatchDetailPage({ route }: ScreenProps<'MatchDetail'>) {
           </Pressable>
         }
       />
-      <RefreshableScrollView
+      <VirtualList
+        data={playerRows}
+        keyOf={(_player, index) => `player_${index}`}
+        renderRow={(player, index) => <PlayerRow player={player} index={index} />}
         refreshing={refreshing}
         onRefresh={() => void onRefresh()}
         refreshingTestID="match-detail-refreshing"
         testID="match-detail-scroll"
         contentContainerStyle={styles.content}
-      >
-        <HeaderCard match={currentMatch} />
-        <RoomCredentials match={currentMatch} joined={joined} onCopy={onCopy} />
-        <TabRow selected={selectedTab} onSelect={onSelectTab} />
-        {selectedTab === 0 ? <PrizeList rows={MatchHelper.prizeRows(currentMatch)} /> : null}
-        {selectedTab === 1 ? (
-          <PlayersList
-            loading={isLoadingPlayers}
-            error={playersError}
-            players={players}
-            onRetry={() => void _fetchPlayers()}
-            onReload={() => void _fetchPlayers({ forceRefresh: true })}
-          />
-        ) : null}
-        {selectedTab === 2 ? <RulesList loading={isLoadingRules} rules={rules} /> : null}
-        <View style={styles.endSpace} />
-      </RefreshableScrollView>
+        header={
+          <View>
+            <HeaderCard match={currentMatch} />
+            <RoomCredentials match={currentMatch} joined={joined} onCopy={onCopy} />
+            <TabRow selected={selectedTab} onSelect={onSelectTab} />
+            {selectedTab === 0 ? <PrizeList rows={MatchHelper.prizeRows(currentMatch)} /> : null}
+            {selectedTab === 1 ? (
+              <PlayersList
+                loading={isLoadingPlayers}
+                error={playersError}
+                players={players}
+                onRetry={() => void _fetchPlayers()}
+                onReload={() => void _fetchPlayers({ forceRefresh: true })}
+              />
+            ) : null}
+            {selectedTab === 2 ? <RulesList loading={isLoadingRules} rules={rules} /> : null}
+          </View>
+        }
+        footer={<View style={styles.endSpace} />}
+      />
       {joined ? (
         team ? (
           <ViewTeamBar
@@ -326,6 +341,8 @@ export function MatchDetailPage({ route }: ScreenProps<'MatchDetail'>) {
     </View>
   );
 }
+
+const NO_ROWS: readonly unknown[] = [];
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -11,9 +11,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useRecyclingState } from '@shopify/flash-list';
+
 import { ApiService } from '../api_service/api_service';
+import { LoadReport } from '../api_service/load_report';
 import { BackAppBar } from '../components/app_bar';
+import { ListEmpty, ListFailed } from '../components/list_load_state';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
+import { VirtualList } from '../components/virtual_list';
 import { errorText, log } from '../platform/log';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
 import { Fonts } from '../utils/fonts';
@@ -34,7 +39,6 @@ import { spokenLabel } from '../utils/spoken_label';
 
 const GREEN = 0xff10b981;
 const AMBER = 0xfff59e0b;
-const RED = 0xffef4444;
 
 const rupees = (amount: Amount) => `₹${printAmount(amount)}`;
 
@@ -56,6 +60,12 @@ export function hasNoStatistics(stats: JsonMap | undefined): boolean {
   const joined = overall?.joined_matches ?? 0;
   return matches.length === 0 && typeof joined === 'number' && joined === 0;
 }
+
+/** One match of the history, its card read from the row once per row. */
+const HistoryRow = memo(function HistoryRow({ row, index }: { row: JsonMap; index: number }) {
+  const card = useMemo(() => historyCard(row), [row]);
+  return <HistoryCardView card={card} index={index} />;
+});
 
 function SeatRow({ line, testID }: { line: SeatLine; testID: string }) {
   const outcome = seatOutcome(line);
@@ -93,9 +103,10 @@ export function historyLabel(card: HistoryCard): string {
   return [card.title, card.timeText, ...amounts].filter((part) => part !== '').join(', ');
 }
 
-function HistoryCardView({ card, index }: { card: HistoryCard; index: number }) {
-  const [expanded, setExpanded] = useState(false);
+// Memoised, and its open state belongs to its record: a recycled card starts closed.
+const HistoryCardView = memo(function HistoryCardView({ card, index }: { card: HistoryCard; index: number }) {
   const [turn] = useState(() => new Animated.Value(0));
+  const [expanded, setExpanded] = useRecyclingState(false, [card], () => turn.setValue(0));
   const toggle = () => {
     const next = !expanded;
     setExpanded(next);
@@ -166,7 +177,7 @@ function HistoryCardView({ card, index }: { card: HistoryCard; index: number }) 
       ) : null}
     </View>
   );
-}
+});
 
 function FriendGroupCard({ group, index }: { group: FriendGroup; index: number }) {
   const primary = toColor(AppColors.primaryBlue);
@@ -236,15 +247,17 @@ export function MyStatisticsScreen({ route }: ScreenProps<'MyStatistics'>) {
   // The loading part of a load; the first one starts with the flags already as it wants them.
   const _load = async () => {
     const seq = ++loadSeq.current;
+    const report = new LoadReport();
     try {
       const [answer, added] = await Promise.all([
-        ApiService.fetchUserStatistics(phone),
+        ApiService.fetchUserStatistics(phone, report),
         ApiService.fetchAddedFriends(phone),
       ]);
       // Only the last load started may draw: a slower earlier one must not overwrite it.
       if (!mounted.current || seq !== loadSeq.current) return;
       if (hasKey(answer, 'error')) {
-        setError(textOf((answer as JsonMap).error) ?? 'Failed to load statistics');
+        // In a player's words where the failure is the connection's or the server's.
+        setError(report.failure?.reason ?? textOf((answer as JsonMap).error) ?? 'Failed to load statistics');
       } else {
         setStats(isMap(answer) ? answer : undefined);
         setFriends(Array.isArray(added) ? added : []);
@@ -268,33 +281,25 @@ export function MyStatisticsScreen({ route }: ScreenProps<'MyStatistics'>) {
   const _buildErrorState = () => (
     <View style={styles.centredColumn} testID="statistics-error">
       <View style={gap} />
-      <MaterialIcons name="error-outline" size={56} color={toColor(RED)} />
-      <Text style={[styles.stateText, { color: toColor(AppColors.textGrey) }]} testID="statistics-error-text">
-        {error}
-      </Text>
-      <Pressable
-        onPress={() => void _fetchStats()}
-        style={[styles.retry, { backgroundColor: primary }]}
-        testID="statistics-retry"
-        accessibilityRole="button"
-        accessibilityLabel="Retry"
-      >
-        <Text style={styles.retryText}>Retry</Text>
-      </Pressable>
+      <ListFailed
+        what="your statistics"
+        reason={error ?? ''}
+        retryLabel="Retry"
+        onRetry={() => void _fetchStats()}
+        testID="statistics"
+      />
     </View>
   );
 
   const _buildEmptyState = () => (
-    <View style={styles.centredColumn} testID="statistics-empty">
-      <View style={gap} />
-      <MaterialIcons name="bar-chart" size={80} color={toColor(withOpacity(AppColors.textGrey, 0.6))} />
-      <Text style={[styles.emptyTitle, { color: toColor(AppColors.textGrey) }]}>
-        No statistics available yet
-      </Text>
-      <Text style={[styles.stateText, { color: toColor(AppColors.textGrey) }]}>
-        Join matches to see your stats!
-      </Text>
-    </View>
+    <ListEmpty
+      icon="bar-chart"
+      iconColor={toColor(withOpacity(AppColors.textGrey, 0.6))}
+      title="No statistics available yet"
+      message="Join matches to see your stats!"
+      testID="statistics-empty"
+      topSpace={window.height * 0.3}
+    />
   );
 
   const _buildAddedFriendsSection = () => {
@@ -312,29 +317,39 @@ export function MyStatisticsScreen({ route }: ScreenProps<'MyStatistics'>) {
     return groups.map((group, index) => <FriendGroupCard key={group.key} group={group} index={index} />);
   };
 
-  const _buildContent = () => {
-    const rows = Array.isArray(stats?.matches) ? stats.matches.filter(isMap) : [];
-    return (
-      <View style={styles.content} testID="statistics-content">
-        <Text style={[styles.heading, { color: toColor(AppColors.textDark) }]} accessibilityRole="header">
-          Match History
-        </Text>
-        {rows.map((row, index) => (
-          <HistoryCardView key={index} card={historyCard(row)} index={index} />
-        ))}
-        <View style={styles.friendsHead}>
-          <MaterialIcons name="people" size={22} color={primary} />
-          <Text
-            style={[styles.heading, styles.friendsHeading, { color: toColor(AppColors.textDark) }]}
-            accessibilityRole="header"
-          >
-            Team Members Added
+  const rows = Array.isArray(stats?.matches) ? stats.matches.filter(isMap) : [];
+  const _buildContent = () => (
+    <VirtualList
+      data={rows}
+      keyOf={(row, index) => `history_${textOf(row.id) ?? ''}_${index}`}
+      renderRow={(row, index) => <HistoryRow row={row} index={index} />}
+      refreshing={false}
+      onRefresh={() => void _fetchStats()}
+      testID="statistics-scroll"
+      contentContainerStyle={styles.content}
+      header={
+        <View testID="statistics-content">
+          <Text style={[styles.heading, { color: toColor(AppColors.textDark) }]} accessibilityRole="header">
+            Match History
           </Text>
         </View>
-        {_buildAddedFriendsSection()}
-      </View>
-    );
-  };
+      }
+      footer={
+        <View>
+          <View style={styles.friendsHead}>
+            <MaterialIcons name="people" size={22} color={primary} />
+            <Text
+              style={[styles.heading, styles.friendsHeading, { color: toColor(AppColors.textDark) }]}
+              accessibilityRole="header"
+            >
+              Team Members Added
+            </Text>
+          </View>
+          {_buildAddedFriendsSection()}
+        </View>
+      }
+    />
+  );
 
   let body;
   if (loading) {
@@ -353,7 +368,7 @@ export function MyStatisticsScreen({ route }: ScreenProps<'MyStatistics'>) {
   } else if (hasNoStatistics(stats)) {
     body = _buildEmptyState();
   } else {
-    body = _buildContent();
+    body = undefined;
   }
 
   return (
@@ -362,14 +377,18 @@ export function MyStatisticsScreen({ route }: ScreenProps<'MyStatistics'>) {
       testID="my-statistics-screen"
     >
       <BackAppBar title="My Statistics" requestId={requestId} />
-      <RefreshableScrollView
-        refreshing={false}
-        onRefresh={() => void _fetchStats()}
-        testID="statistics-scroll"
-        contentContainerStyle={styles.scrollContent}
-      >
-        {body}
-      </RefreshableScrollView>
+      {body === undefined ? (
+        _buildContent()
+      ) : (
+        <RefreshableScrollView
+          refreshing={false}
+          onRefresh={() => void _fetchStats()}
+          testID="statistics-scroll"
+          contentContainerStyle={styles.scrollContent}
+        >
+          {body}
+        </RefreshableScrollView>
+      )}
     </View>
   );
 }
@@ -380,9 +399,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   centredColumn: { alignItems: 'center', paddingHorizontal: 24 },
   stateText: { marginTop: 10, fontFamily: Fonts.regular, fontSize: 14, textAlign: 'center' },
-  emptyTitle: { marginTop: 14, fontFamily: Fonts.bold, fontSize: 17, textAlign: 'center' },
-  retry: { marginTop: 18, borderRadius: 10, paddingHorizontal: 28, paddingVertical: 11 },
-  retryText: { color: '#FFFFFF', fontFamily: Fonts.bold, fontSize: 15 },
   content: { padding: 16 },
   heading: { fontFamily: Fonts.bold, fontSize: 18, marginBottom: 12 },
   friendsHead: { flexDirection: 'row', alignItems: 'center', marginTop: 12, marginBottom: 12 },

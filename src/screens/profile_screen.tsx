@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useReducer, useRef, useState, type ComponentProps, type Ref } from 'react';
+import { memo, useEffect, useReducer, useRef, useState, type ComponentProps, type Ref } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -15,9 +15,13 @@ import {
 } from 'react-native';
 
 import { ApiService } from '../api_service/api_service';
+import { LoadReport, type LoadFailure } from '../api_service/load_report';
 import { BackAppBar } from '../components/app_bar';
 import { showDialog } from '../components/dialog';
+import { ListFailed } from '../components/list_load_state';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
+import { KeyboardAvoidingArea } from '../components/keyboard_avoiding_area';
+import { VirtualList } from '../components/virtual_list';
 import { errorText, log } from '../platform/log';
 import { UrlLauncher } from '../platform/url_launcher';
 import { announcementCard } from '../utils/announcement_record';
@@ -503,57 +507,59 @@ export function EditProfileScreen({ route }: ScreenProps<'EditProfile'>) {
       testID="edit-profile-screen"
     >
       <BackAppBar title="Edit Profile" requestId={requestId} />
-      <ScrollView contentContainerStyle={styles.editBody} keyboardShouldPersistTaps="handled">
-        <FormField
-          label="Game Name"
-          icon="person"
-          value={name}
-          onChangeText={setName}
-          editable
-          testID="edit-name"
-          returnKeyType="next"
-          onSubmitEditing={() => uidInput.current?.focus()}
-        />
-        <FormField
-          label="Game UID"
-          icon="fingerprint"
-          value={uid}
-          onChangeText={setUid}
-          editable
-          testID="edit-uid"
-          inputRef={uidInput}
-          returnKeyType="done"
-          onSubmitEditing={() => void _save()}
-        />
-        <FormField
-          label="Phone Number"
-          icon="phone"
-          value={start.phone}
-          editable={false}
-          testID="edit-phone"
-        />
-        <FormField
-          label="Email Address"
-          icon="email"
-          value={start.email}
-          editable={false}
-          testID="edit-email"
-        />
-        <Pressable
-          onPress={() => void _save()}
-          style={[styles.saveButton, { backgroundColor: toColor(AppColors.primaryBlue) }]}
-          testID="edit-save"
-          accessibilityRole="button"
-          accessibilityLabel="Save Changes"
-          accessibilityState={{ busy: saving }}
-        >
-          {saving ? (
-            <ActivityIndicator color="#FFFFFF" size="small" testID="edit-saving" />
-          ) : (
-            <Text style={styles.saveText}>Save Changes</Text>
-          )}
-        </Pressable>
-      </ScrollView>
+      <KeyboardAvoidingArea testID="edit-profile-keyboard-area">
+        <ScrollView contentContainerStyle={styles.editBody} keyboardShouldPersistTaps="handled">
+          <FormField
+            label="Game Name"
+            icon="person"
+            value={name}
+            onChangeText={setName}
+            editable
+            testID="edit-name"
+            returnKeyType="next"
+            onSubmitEditing={() => uidInput.current?.focus()}
+          />
+          <FormField
+            label="Game UID"
+            icon="fingerprint"
+            value={uid}
+            onChangeText={setUid}
+            editable
+            testID="edit-uid"
+            inputRef={uidInput}
+            returnKeyType="done"
+            onSubmitEditing={() => void _save()}
+          />
+          <FormField
+            label="Phone Number"
+            icon="phone"
+            value={start.phone}
+            editable={false}
+            testID="edit-phone"
+          />
+          <FormField
+            label="Email Address"
+            icon="email"
+            value={start.email}
+            editable={false}
+            testID="edit-email"
+          />
+          <Pressable
+            onPress={() => void _save()}
+            style={[styles.saveButton, { backgroundColor: toColor(AppColors.primaryBlue) }]}
+            testID="edit-save"
+            accessibilityRole="button"
+            accessibilityLabel="Save Changes"
+            accessibilityState={{ busy: saving }}
+          >
+            {saving ? (
+              <ActivityIndicator color="#FFFFFF" size="small" testID="edit-saving" />
+            ) : (
+              <Text style={styles.saveText}>Save Changes</Text>
+            )}
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingArea>
     </View>
   );
 }
@@ -564,7 +570,14 @@ export function EditProfileScreen({ route }: ScreenProps<'EditProfile'>) {
 /** How long the pull indicator stays after a pull: the list itself changes when the reload ends. */
 const PULL_INDICATOR_MS = 500;
 
-function AnnouncementCardView({ record, index }: { record: JsonMap; index: number }) {
+// Memoised: a reload that hands back the same records redraws none of the cards.
+const AnnouncementCardView = memo(function AnnouncementCardView({
+  record,
+  index,
+}: {
+  record: JsonMap;
+  index: number;
+}) {
   const card = announcementCard(record);
   const button = card.button;
   const openLink = async () => {
@@ -628,7 +641,7 @@ function AnnouncementCardView({ record, index }: { record: JsonMap; index: numbe
       ) : null}
     </View>
   );
-}
+});
 
 /** The organiser's announcements. */
 export function AnnouncementScreen({ route }: ScreenProps<'Announcements'>) {
@@ -639,20 +652,26 @@ export function AnnouncementScreen({ route }: ScreenProps<'Announcements'>) {
   const shownRef = useRef<readonly unknown[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const [failure, setFailure] = useState<LoadFailure | undefined>(undefined);
+  const [retrying, setRetrying] = useState(false);
   const pullTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const _fetchAnnouncements = async (forceRefresh = false) => {
     if (shownRef.current.length === 0) setLoading(true);
     let list: readonly unknown[] = shownRef.current;
+    const report = new LoadReport();
     try {
-      const answer = await ApiService.fetchAnnouncements({ forceRefresh });
-      list = Array.isArray(answer) ? answer : [];
+      const answer = await ApiService.fetchAnnouncements({ forceRefresh, report });
+      // A failed read keeps the cards shown before.
+      if (!report.failed || shownRef.current.length === 0) list = Array.isArray(answer) ? answer : [];
       log('📱 UI Received announcements count: ' + list.length);
       if (list.length > 0) log('📱 First Announcement Sample: ' + (textOf(list[0]) ?? 'null'));
     } catch (e) {
       log('Announcements load error: ' + errorText(e));
+      report.fail('unreadable');
     } finally {
       if (mounted.current) {
+        setFailure(report.failure);
         shownRef.current = list;
         setAnnouncementsState(list);
         setLoading(false);
@@ -675,7 +694,26 @@ export function AnnouncementScreen({ route }: ScreenProps<'Announcements'>) {
     }, PULL_INDICATOR_MS);
   };
 
+  const _retry = async () => {
+    setRetrying(true);
+    try {
+      await _fetchAnnouncements(true);
+    } finally {
+      if (mounted.current) setRetrying(false);
+    }
+  };
+
   const records = announcements.filter(isMap);
+  const failed = failure ? (
+    <ListFailed
+      compact={records.length > 0}
+      what="announcements"
+      reason={failure.reason}
+      onRetry={() => void _retry()}
+      retrying={retrying}
+      testID="announcements"
+    />
+  ) : null;
   let body;
   if (loading) {
     body = (
@@ -688,6 +726,8 @@ export function AnnouncementScreen({ route }: ScreenProps<'Announcements'>) {
         />
       </View>
     );
+  } else if (records.length === 0 && failed) {
+    body = failed;
   } else if (records.length === 0) {
     body = (
       <View>
@@ -698,13 +738,7 @@ export function AnnouncementScreen({ route }: ScreenProps<'Announcements'>) {
       </View>
     );
   } else {
-    body = (
-      <View style={styles.announcementList} testID="announcements-list">
-        {records.map((record, index) => (
-          <AnnouncementCardView key={textOf(record.id) ?? `at-${index}`} record={record} index={index} />
-        ))}
-      </View>
-    );
+    body = undefined;
   }
 
   return (
@@ -713,15 +747,31 @@ export function AnnouncementScreen({ route }: ScreenProps<'Announcements'>) {
       testID="announcements-screen"
     >
       <BackAppBar title="Announcements" requestId={requestId} />
-      <RefreshableScrollView
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        refreshingTestID="announcements-refreshing"
-        testID="announcements-scroll"
-        contentContainerStyle={styles.grow}
-      >
-        {body}
-      </RefreshableScrollView>
+      {body === undefined ? (
+        <View style={styles.screen} testID="announcements-list">
+          <VirtualList
+            data={records}
+            keyOf={(record, index) => textOf(record.id) ?? `at-${index}`}
+            renderRow={(record, index) => <AnnouncementCardView record={record} index={index} />}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            refreshingTestID="announcements-refreshing"
+            testID="announcements-scroll"
+            contentContainerStyle={styles.announcementList}
+            header={failed}
+          />
+        </View>
+      ) : (
+        <RefreshableScrollView
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          refreshingTestID="announcements-refreshing"
+          testID="announcements-scroll"
+          contentContainerStyle={styles.grow}
+        >
+          {body}
+        </RefreshableScrollView>
+      )}
     </View>
   );
 }

@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -13,7 +12,10 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ApiService } from '../api_service/api_service';
+import { LoadReport } from '../api_service/load_report';
 import { BackAppBar } from '../components/app_bar';
+import { ListFailed } from '../components/list_load_state';
+import { VirtualList } from '../components/virtual_list';
 import { showInsufficientBalance, spendableBalance } from '../components/insufficient_balance';
 import { errorText, log, stackText } from '../platform/log';
 import { platformOS } from '../platform/platform_os';
@@ -25,6 +27,7 @@ import { hasKey, isMap, readInt, textOf, type JsonMap } from '../utils/readers';
 import { UiHelper } from '../utils/ui_helper';
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { DecorativeIcon } from '../components/decorative_icon';
+import { KeyboardAvoidingArea } from '../components/keyboard_avoiding_area';
 
 export const SEATS_AFTER_PAYMENT = 'Money added. Tap Confirm Join to book your seats.';
 const RED = 0xffef4444;
@@ -236,10 +239,14 @@ export function SeatSelectionScreen({ route }: ScreenProps<'SeatSelection'>) {
     log('📡 [SeatSelection] Fetching teams for Match ID: ' + id);
     setError(undefined);
     setIsLoading(true);
+    const report = new LoadReport();
     try {
-      const answer = await ApiService.fetchTournamentTeams(id);
+      const answer = await ApiService.fetchTournamentTeams(id, report);
       if (!mounted.current) return;
-      if (Array.isArray(answer)) {
+      if (report.failure !== undefined && report.failure.kind !== 'refused') {
+        // No connection or a failing server, in a player's words; a refusal keeps the server's.
+        setError(report.failure.reason);
+      } else if (Array.isArray(answer)) {
         setTeams(answer);
         log('✅ [SeatSelection] Teams loaded: ' + answer.length);
         setMyTeamNumber(findMyTeamNumber(answer, userName, userPhone));
@@ -280,6 +287,16 @@ export function SeatSelectionScreen({ route }: ScreenProps<'SeatSelection'>) {
     setSelectedSeats(seats);
     setFriendFields(seats.length === 0 ? fields : friendFieldsFor(seats, fields));
   };
+
+  // Stable for the list's life, so a team card redraws only when its own seats change.
+  const seatTapRef = useRef<(teamIndex: number, letter: string, occupied: boolean) => void>(() => {});
+  useEffect(() => {
+    seatTapRef.current = _onSeatTap;
+  });
+  const onSeatTap = useCallback(
+    (teamIndex: number, letter: string, occupied: boolean) => seatTapRef.current(teamIndex, letter, occupied),
+    [],
+  );
 
   const setFriendText = (seat: string, text: string) => {
     setFriendFields((fields) => fields.map((f) => (f.seat === seat ? { ...f, text } : f)));
@@ -357,21 +374,18 @@ export function SeatSelectionScreen({ route }: ScreenProps<'SeatSelection'>) {
   } else if (error !== undefined) {
     body = (
       <View style={styles.centre} testID="seat-selection-error">
-        <Text style={[styles.errorText, { color: toColor(AppColors.textDark) }]}>{error}</Text>
-        <Pressable
-          onPress={() => void _fetchTeams()}
-          style={styles.retry}
-          testID="seat-selection-retry"
-          accessibilityRole="button"
-          accessibilityLabel="Retry"
-        >
-          <Text style={[styles.retryText, { color: primary }]}>Retry</Text>
-        </Pressable>
+        <ListFailed
+          what="the teams"
+          reason={error}
+          retryLabel="Retry"
+          onRetry={() => void _fetchTeams()}
+          testID="seat-selection"
+        />
       </View>
     );
   } else {
     body = (
-      <>
+      <KeyboardAvoidingArea testID="seat-selection-keyboard-area">
         {isViewOnly ? (
           <View
             style={[styles.infoStrip, { backgroundColor: toColor(withOpacity(AppColors.primaryBlue, 0.08)) }]}
@@ -383,71 +397,33 @@ export function SeatSelectionScreen({ route }: ScreenProps<'SeatSelection'>) {
             </Text>
           </View>
         ) : null}
-        <ScrollView contentContainerStyle={styles.list} testID="seat-selection-teams" tabIndex={0}>
-          {teams.map((team, teamIndex) => _buildTeamCard(teamIndex, team))}
-        </ScrollView>
-        {!isViewOnly ? _buildSelectionSummary() : null}
-      </>
-    );
-  }
-
-  function _buildTeamCard(teamIndex: number, team: unknown) {
-    const number = teamNumberOf(team, teamIndex);
-    const mine = myTeamNumber !== undefined && number === myTeamNumber;
-    const highlighted = mine || teamIndex === selectedTeamIndex;
-    return (
-      <View
-        key={teamIndex}
-        style={[
-          styles.teamCard,
-          { padding: cardPadding },
-          highlighted
-            ? {
-                backgroundColor: toColor(withOpacity(AppColors.primaryBlue, 0.06)),
-                borderColor: primary,
-                borderWidth: 2,
-              }
-            : {
-                backgroundColor: toColor(AppColors.white),
-                borderColor: toColor(AppColors.divider),
-                borderWidth: 1,
-              },
-        ]}
-        testID={`team-card-${teamIndex}`}
-      >
-        <View style={styles.teamHeader}>
-          <Text style={[styles.teamTitle, { color: toColor(AppColors.textDark) }]}>{`Team ${number}`}</Text>
-          {mine ? (
-            <View
-              style={[styles.myTeam, { backgroundColor: primary }]}
-              testID={`team-card-${teamIndex}-mine`}
-            >
-              <Text style={styles.myTeamText}>MY TEAM</Text>
-            </View>
-          ) : null}
-        </View>
-        <View style={styles.seats}>
-          {seatsOf(team).map((seat, seatIndex) => {
-            const selected = teamIndex === selectedTeamIndex && selectedSeats.includes(seat.letter);
-            const isMine =
-              seat.occupied &&
-              seat.playerName !== undefined &&
-              (seat.playerName === userName || seat.playerName === userPhone);
+        <VirtualList
+          data={teams}
+          keyOf={(team, teamIndex) => `team_${teamNumberOf(team, teamIndex)}`}
+          renderRow={(team, teamIndex) => {
+            const number = teamNumberOf(team, teamIndex);
             return (
-              <Seat
-                key={`${seatIndex}_${seat.letter}`}
-                seat={seat}
-                selected={selected}
-                mine={isMine}
-                disabled={isViewOnly || seat.occupied}
-                width={seatWidth}
-                onPress={() => _onSeatTap(teamIndex, seat.letter, seat.occupied)}
-                testID={`seat-${teamIndex}-${seat.letter}`}
+              <TeamCard
+                team={team}
+                teamIndex={teamIndex}
+                number={number}
+                mine={myTeamNumber !== undefined && number === myTeamNumber}
+                picked={teamIndex === selectedTeamIndex}
+                selectedSeats={teamIndex === selectedTeamIndex ? selectedSeats : NO_SEATS}
+                isViewOnly={isViewOnly}
+                userName={userName}
+                userPhone={userPhone}
+                seatWidth={seatWidth}
+                cardPadding={cardPadding}
+                onSeatTap={onSeatTap}
               />
             );
-          })}
-        </View>
-      </View>
+          }}
+          testID="seat-selection-teams"
+          contentContainerStyle={styles.list}
+        />
+        {!isViewOnly ? _buildSelectionSummary() : null}
+      </KeyboardAvoidingArea>
     );
   }
 
@@ -542,6 +518,93 @@ export function SeatSelectionScreen({ route }: ScreenProps<'SeatSelection'>) {
     </View>
   );
 }
+
+const NO_SEATS: readonly string[] = [];
+
+interface TeamCardProps {
+  team: unknown;
+  teamIndex: number;
+  number: number;
+  mine: boolean;
+  /** The team the player is picking seats in. */
+  picked: boolean;
+  selectedSeats: readonly string[];
+  isViewOnly: boolean;
+  userName: string;
+  userPhone: string;
+  seatWidth: number;
+  cardPadding: number;
+  onSeatTap: (teamIndex: number, letter: string, occupied: boolean) => void;
+}
+
+/** One team and its seats; memoised, so a tap redraws only the teams it changes. */
+const TeamCard = memo(function TeamCard({
+  team,
+  teamIndex,
+  number,
+  mine,
+  picked,
+  selectedSeats,
+  isViewOnly,
+  userName,
+  userPhone,
+  seatWidth,
+  cardPadding,
+  onSeatTap,
+}: TeamCardProps) {
+  const primary = toColor(AppColors.primaryBlue);
+  const highlighted = mine || picked;
+  return (
+    <View
+      style={[
+        styles.teamCard,
+        { padding: cardPadding },
+        highlighted
+          ? {
+              backgroundColor: toColor(withOpacity(AppColors.primaryBlue, 0.06)),
+              borderColor: primary,
+              borderWidth: 2,
+            }
+          : {
+              backgroundColor: toColor(AppColors.white),
+              borderColor: toColor(AppColors.divider),
+              borderWidth: 1,
+            },
+      ]}
+      testID={`team-card-${teamIndex}`}
+    >
+      <View style={styles.teamHeader}>
+        <Text style={[styles.teamTitle, { color: toColor(AppColors.textDark) }]}>{`Team ${number}`}</Text>
+        {mine ? (
+          <View style={[styles.myTeam, { backgroundColor: primary }]} testID={`team-card-${teamIndex}-mine`}>
+            <Text style={styles.myTeamText}>MY TEAM</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.seats}>
+        {seatsOf(team).map((seat, seatIndex) => {
+          const selected = selectedSeats.includes(seat.letter);
+          const isMine =
+            seat.occupied &&
+            seat.playerName !== undefined &&
+            (seat.playerName === userName || seat.playerName === userPhone);
+          return (
+            <Seat
+              key={`${seatIndex}_${seat.letter}`}
+              seat={seat}
+              selected={selected}
+              mine={isMine}
+              disabled={isViewOnly || seat.occupied}
+              width={seatWidth}
+              onPress={() => onSeatTap(teamIndex, seat.letter, seat.occupied)}
+              testID={`seat-${teamIndex}-${seat.letter}`}
+            />
+          );
+        })}
+      </View>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { KeyboardAvoidingArea } from '../components/keyboard_avoiding_area';
 import { ApiService } from '../api_service/api_service';
 import { errorText, log } from '../platform/log';
 import { Push } from '../platform/push';
@@ -199,123 +200,125 @@ export function SignupScreen({ route }: ScreenProps<'Signup'>) {
         <View style={styles.backButton} />
       </View>
 
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text style={[styles.heading, { color: dark }]}>{'Join ' + ApiService.appName}</Text>
-        <Text style={[styles.intro, { color: grey }]}>
-          Experience the next level of mobile gaming tournaments.
-        </Text>
-
-        {_buildInputField(
-          'Game Name',
-          'Enter your in-game name',
-          { value: name, onChangeText: setName },
-          'signup-name',
-        )}
-        {_buildInputField(
-          'Free Fire UID',
-          'Enter your 10-digit UID',
-          { value: uid, onChangeText: setUid },
-          'signup-uid',
-          'number-pad',
-        )}
-        {_buildInputField(
-          'Email Address',
-          'player@example.com',
-          { value: email, onChangeText: setEmail },
-          'signup-email',
-          'email-address',
-        )}
-        {_buildInputField(
-          'Mobile Number',
-          '10-digit number',
-          { value: phone, onChangeText: setPhone },
-          'signup-phone',
-          'phone-pad',
-        )}
-        {_buildInputField(
-          'Password',
-          'Create a strong password',
-          { value: password, onChangeText: setPassword },
-          'signup-password',
-          'default',
-          true,
-        )}
-
-        <UnderlineField
-          label="🎁 Promo Code (Optional)"
-          hint="Enter code here"
-          controller={{ value: promo, onChangeText: setPromo }}
-          obscure={false}
-          focusedWidth={2}
-          testID="signup-promo"
-          autoComplete="off"
-          focusRequest={focusRequestOf('signup-promo')}
-          returnKeyType="go"
-          onSubmitEditing={() => void _handleRegister()}
-        />
-        <Text style={[styles.promoHelp, { color: grey }]}>Optional referral/promotional code</Text>
-
-        <View style={styles.agreeRow}>
-          <TickBox
-            testID="signup-agree"
-            accessibilityLabel="I confirm that I am 18 years or older and agree to the Terms & Conditions and Privacy Policy"
-            checked={agreed}
-            onToggle={() => setAgreed((v) => !v)}
-          />
-          {/* The sentence is the box's label: tapping it ticks the box (its links open their pages). */}
-          <Text
-            testID="signup-agree-text"
-            onPress={() => setAgreed((v) => !v)}
-            style={[styles.agreeText, { color: grey }]}
-          >
-            {'I confirm that I am '}
-            <Text style={[styles.bold, { color: dark }]}>18 years or older</Text>
-            {' and agree to the '}
-            {_buildPolicyLink('signup-terms-link', 'Terms & Conditions', '/terms')}
-            {' and '}
-            {_buildPolicyLink('signup-privacy-link', 'Privacy Policy', '/privacy-policy')}
-            {'.'}
+      <KeyboardAvoidingArea testID="signup-keyboard-area">
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <Text style={[styles.heading, { color: dark }]}>{'Join ' + ApiService.appName}</Text>
+          <Text style={[styles.intro, { color: grey }]}>
+            Experience the next level of mobile gaming tournaments.
           </Text>
-        </View>
 
-        <View style={styles.submitArea}>
-          {loading ? (
-            <ActivityIndicator
-              testID="signup-loading"
-              accessibilityLabel="Creating account"
-              size="large"
-              color={primary}
-            />
-          ) : (
-            <Pressable
-              testID="signup-submit"
-              accessibilityRole="button"
-              accessibilityLabel="Create Account"
-              onPress={() => void _handleRegister()}
-              style={({ pressed }) => [
-                styles.submit,
-                AppColors.buttonShadow,
-                { backgroundColor: primary, opacity: pressed ? 0.85 : 1 },
-              ]}
-            >
-              <Text style={styles.submitText}>Create Account</Text>
-            </Pressable>
+          {_buildInputField(
+            'Game Name',
+            'Enter your in-game name',
+            { value: name, onChangeText: setName },
+            'signup-name',
           )}
-        </View>
+          {_buildInputField(
+            'Free Fire UID',
+            'Enter your 10-digit UID',
+            { value: uid, onChangeText: setUid },
+            'signup-uid',
+            'number-pad',
+          )}
+          {_buildInputField(
+            'Email Address',
+            'player@example.com',
+            { value: email, onChangeText: setEmail },
+            'signup-email',
+            'email-address',
+          )}
+          {_buildInputField(
+            'Mobile Number',
+            '10-digit number',
+            { value: phone, onChangeText: setPhone },
+            'signup-phone',
+            'phone-pad',
+          )}
+          {_buildInputField(
+            'Password',
+            'Create a strong password',
+            { value: password, onChangeText: setPassword },
+            'signup-password',
+            'default',
+            true,
+          )}
 
-        <Pressable
-          testID="signup-login-link"
-          accessibilityRole="link"
-          accessibilityLabel="Already have an account? Login"
-          onPress={() => pop(requestId)}
-          style={styles.loginLine}
-        >
-          <Text style={[styles.loginText, { color: grey }]}>
-            {'Already have an account? '}
-            <Text style={[styles.bold, { color: primary }]}>Login</Text>
-          </Text>
-        </Pressable>
-      </ScrollView>
+          <UnderlineField
+            label="🎁 Promo Code (Optional)"
+            hint="Enter code here"
+            controller={{ value: promo, onChangeText: setPromo }}
+            obscure={false}
+            focusedWidth={2}
+            testID="signup-promo"
+            autoComplete="off"
+            focusRequest={focusRequestOf('signup-promo')}
+            returnKeyType="go"
+            onSubmitEditing={() => void _handleRegister()}
+          />
+          <Text style={[styles.promoHelp, { color: grey }]}>Optional referral/promotional code</Text>
+
+          <View style={styles.agreeRow}>
+            <TickBox
+              testID="signup-agree"
+              accessibilityLabel="I confirm that I am 18 years or older and agree to the Terms & Conditions and Privacy Policy"
+              checked={agreed}
+              onToggle={() => setAgreed((v) => !v)}
+            />
+            {/* The sentence is the box's label: tapping it ticks the box (its links open their pages). */}
+            <Text
+              testID="signup-agree-text"
+              onPress={() => setAgreed((v) => !v)}
+              style={[styles.agreeText, { color: grey }]}
+            >
+              {'I confirm that I am '}
+              <Text style={[styles.bold, { color: dark }]}>18 years or older</Text>
+              {' and agree to the '}
+              {_buildPolicyLink('signup-terms-link', 'Terms & Conditions', '/terms')}
+              {' and '}
+              {_buildPolicyLink('signup-privacy-link', 'Privacy Policy', '/privacy-policy')}
+              {'.'}
+            </Text>
+          </View>
+
+          <View style={styles.submitArea}>
+            {loading ? (
+              <ActivityIndicator
+                testID="signup-loading"
+                accessibilityLabel="Creating account"
+                size="large"
+                color={primary}
+              />
+            ) : (
+              <Pressable
+                testID="signup-submit"
+                accessibilityRole="button"
+                accessibilityLabel="Create Account"
+                onPress={() => void _handleRegister()}
+                style={({ pressed }) => [
+                  styles.submit,
+                  AppColors.buttonShadow,
+                  { backgroundColor: primary, opacity: pressed ? 0.85 : 1 },
+                ]}
+              >
+                <Text style={styles.submitText}>Create Account</Text>
+              </Pressable>
+            )}
+          </View>
+
+          <Pressable
+            testID="signup-login-link"
+            accessibilityRole="link"
+            accessibilityLabel="Already have an account? Login"
+            onPress={() => pop(requestId)}
+            style={styles.loginLine}
+          >
+            <Text style={[styles.loginText, { color: grey }]}>
+              {'Already have an account? '}
+              <Text style={[styles.bold, { color: primary }]}>Login</Text>
+            </Text>
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingArea>
     </SafeAreaView>
   );
 }

@@ -2,14 +2,17 @@
 // and its code, the ways to add and withdraw money, and the recent transactions.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiService } from '../api_service/api_service';
+import { LoadReport, type LoadFailure } from '../api_service/load_report';
 import { BackAppBar } from '../components/app_bar';
 import { showDialog } from '../components/dialog';
-import { RefreshableScrollView } from '../components/refreshable_scroll_view';
+import { ListFailed } from '../components/list_load_state';
+import { VirtualList } from '../components/virtual_list';
 import { WithdrawSheet } from '../components/withdraw_sheet';
+import { KeyboardAvoidingArea } from '../components/keyboard_avoiding_area';
 import { recheckRememberedOrders } from '../payment/pending_orders';
 import { onResumed } from '../platform/lifecycle';
 import { errorText, log } from '../platform/log';
@@ -83,6 +86,8 @@ export function WalletScreen({ route }: ScreenProps<'Wallet'>) {
   const [promoCode, setPromoCode] = useState('');
   const [promoFocused, setPromoFocused] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  const [failure, setFailure] = useState<LoadFailure | undefined>(undefined);
+  const [retrying, setRetrying] = useState(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const closeSheet = useRef<(() => void) | undefined>(undefined);
 
@@ -95,27 +100,43 @@ export function WalletScreen({ route }: ScreenProps<'Wallet'>) {
     // A refresh of a page that already shows transactions never blanks the list.
     if (showLoader && transactionCount.current === 0) setLoading(true);
     log(`🔄 WalletScreen: Triggering data refresh (force=${forceRefresh})...`);
+    const report = new LoadReport();
     try {
       const [userAnswer, list] = await Promise.all([
         ApiService.fetchUserData(phone, { forceRefresh }),
-        ApiService.fetchTransactions(phone, forceRefresh),
+        ApiService.fetchTransactions(phone, forceRefresh, report),
       ]);
       if (!mounted.current) return;
       if (hasKey(userAnswer, 'phone') || hasKey(userAnswer, 'game_uid')) {
         updateUser({ ...userAnswer });
         log('✅ WalletScreen: UI State updated with fresh user data');
       }
-      const received = Array.isArray(list) ? list : [];
-      transactionCount.current = received.length;
-      setTransactions(received);
+      // A failed read keeps the history shown before.
+      if (!report.failed) {
+        const received = Array.isArray(list) ? list : [];
+        transactionCount.current = received.length;
+        setTransactions(received);
+      }
+      setFailure(report.failure);
       log(
         `✅ [WALLET REFRESH RESULT] Deposit: ${ApiService.depositBalance.value}, Winning: ` +
           `${ApiService.winningBalance.value}, PromoBonus: ${textOf(userRef.current.promo_bonus) ?? 0}`,
       );
     } catch (e) {
       log('❌ WalletScreen refresh error: ' + errorText(e));
+      if (!report.failed) report.fail('unreadable');
+      if (mounted.current) setFailure(report.failure);
     } finally {
       if (mounted.current) setLoading(false);
+    }
+  }
+
+  async function _retry() {
+    setRetrying(true);
+    try {
+      await _loadData({ forceRefresh: true });
+    } finally {
+      if (mounted.current) setRetrying(false);
     }
   }
 
@@ -221,164 +242,201 @@ export function WalletScreen({ route }: ScreenProps<'Wallet'>) {
   return (
     <View style={[styles.screen, { backgroundColor: toColor(AppColors.background) }]} testID="wallet-screen">
       <BackAppBar title="My Wallet" requestId={requestId} />
-      <RefreshableScrollView
-        refreshing={refreshing}
-        onRefresh={_onRefresh}
-        refreshingTestID="wallet-refreshing"
-        testID="wallet-scroll"
-        contentContainerStyle={styles.body}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={[styles.totalCard, { backgroundColor: toColor(AppColors.white) }]}>
-          <Text style={[styles.totalLabel, { color: grey }]}>Total Balance</Text>
-          <BalanceAmount which="total" testID="wallet-total" style={[styles.totalAmount, { color: dark }]} />
-        </View>
+      <KeyboardAvoidingArea testID="wallet-keyboard-area">
+        <VirtualList
+          data={transactions}
+          keyOf={transactionKey}
+          renderRow={(record, index) => <MemoTransactionRow record={record} index={index} />}
+          refreshing={refreshing}
+          onRefresh={_onRefresh}
+          refreshingTestID="wallet-refreshing"
+          testID="wallet-scroll"
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+          header={
+            <View>
+              <View style={[styles.totalCard, { backgroundColor: toColor(AppColors.white) }]}>
+                <Text style={[styles.totalLabel, { color: grey }]}>Total Balance</Text>
+                <BalanceAmount
+                  which="total"
+                  testID="wallet-total"
+                  style={[styles.totalAmount, { color: dark }]}
+                />
+              </View>
 
-        <View style={styles.cardRow}>
-          <LinearGradient
-            colors={DEPOSIT_GRADIENT}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={styles.smallCard}
-          >
-            <Text style={styles.smallLabel}>Deposit</Text>
-            <BalanceAmount which="deposit" testID="wallet-deposit" style={styles.smallAmount} />
-          </LinearGradient>
-          <LinearGradient
-            colors={[toColor(AppColors.primaryBlue), toColor(AppColors.darkBlue)]}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={styles.smallCard}
-          >
-            <Text style={styles.smallLabel}>Winnings</Text>
-            <BalanceAmount which="winning" testID="wallet-winning" style={styles.smallAmount} />
-          </LinearGradient>
-        </View>
+              <View style={styles.cardRow}>
+                <LinearGradient
+                  colors={DEPOSIT_GRADIENT}
+                  start={{ x: 0, y: 0 }}
+                  end={{ x: 1, y: 1 }}
+                  style={styles.smallCard}
+                >
+                  <Text style={styles.smallLabel}>Deposit</Text>
+                  <BalanceAmount which="deposit" testID="wallet-deposit" style={styles.smallAmount} />
+                </LinearGradient>
+                <LinearGradient
+                  colors={[toColor(AppColors.primaryBlue), toColor(AppColors.darkBlue)]}
+                  start={{ x: 0, y: 0 }}
+                  end={{ x: 1, y: 1 }}
+                  style={styles.smallCard}
+                >
+                  <Text style={styles.smallLabel}>Winnings</Text>
+                  <BalanceAmount which="winning" testID="wallet-winning" style={styles.smallAmount} />
+                </LinearGradient>
+              </View>
 
-        <LinearGradient {...AppColors.primaryGradient} style={styles.bonusCard}>
-          <View style={styles.bonusHeader}>
-            <MaterialIcons name="card-giftcard" size={22} color="#FFFFFF" />
-            <Text style={styles.bonusTitle}>Promo Bonus</Text>
-          </View>
-          <Text style={styles.bonusBalance} testID="wallet-bonus">{`Bonus Balance: ₹${bonusText}`}</Text>
-          <Text style={styles.bonusNote}>Bonus is promotional only</Text>
-        </LinearGradient>
+              <LinearGradient {...AppColors.primaryGradient} style={styles.bonusCard}>
+                <View style={styles.bonusHeader}>
+                  <MaterialIcons name="card-giftcard" size={22} color="#FFFFFF" />
+                  <Text style={styles.bonusTitle}>Promo Bonus</Text>
+                </View>
+                <Text
+                  style={styles.bonusBalance}
+                  testID="wallet-bonus"
+                >{`Bonus Balance: ₹${bonusText}`}</Text>
+                <Text style={styles.bonusNote}>Bonus is promotional only</Text>
+              </LinearGradient>
 
-        {claimed ? (
-          <View style={styles.claimedCard} testID="promo-claimed">
-            <View style={styles.claimedRow}>
-              <MaterialIcons name="check-circle" size={22} color={toColor(ADD_GREEN)} />
-              <Text style={styles.claimedTitle}>Promo Already Claimed</Text>
+              {claimed ? (
+                <View style={styles.claimedCard} testID="promo-claimed">
+                  <View style={styles.claimedRow}>
+                    <MaterialIcons name="check-circle" size={22} color={toColor(ADD_GREEN)} />
+                    <Text style={styles.claimedTitle}>Promo Already Claimed</Text>
+                  </View>
+                  <Text style={styles.claimedNote}>🎁 Bonus Added Successfully</Text>
+                </View>
+              ) : (
+                <View testID="promo-entry">
+                  <View
+                    style={[
+                      styles.promoBox,
+                      {
+                        backgroundColor: toColor(AppColors.white),
+                        borderColor: toColor(promoFocused ? AppColors.primaryBlue : AppColors.divider),
+                        borderWidth: promoFocused ? 2 : 1,
+                      },
+                    ]}
+                  >
+                    <TextInput
+                      testID="promo-code"
+                      accessibilityLabel="Enter Promo Code"
+                      value={promoCode}
+                      onChangeText={setPromoCode}
+                      onFocus={() => setPromoFocused(true)}
+                      onBlur={() => setPromoFocused(false)}
+                      placeholder="Enter Promo Code"
+                      placeholderTextColor={toColor(withOpacity(AppColors.textGrey, 0.6))}
+                      autoCapitalize="characters"
+                      autoCorrect={false}
+                      editable={!applying}
+                      returnKeyType="done"
+                      onSubmitEditing={() => void _handleApplyPromo()}
+                      style={[styles.promoInput, { color: dark }]}
+                    />
+                    <Pressable
+                      onPress={() => void _handleApplyPromo()}
+                      disabled={applying}
+                      testID="promo-apply"
+                      accessibilityRole="button"
+                      accessibilityLabel="APPLY"
+                      accessibilityState={{ disabled: applying, busy: applying }}
+                      style={[styles.applyButton, { backgroundColor: primary }]}
+                    >
+                      {applying ? (
+                        <ActivityIndicator size="small" color="#FFFFFF" testID="promo-spinner" />
+                      ) : (
+                        <Text style={styles.applyText}>APPLY</Text>
+                      )}
+                    </Pressable>
+                  </View>
+                  <Text style={[styles.promoHint, { color: grey }]}>
+                    Enter a valid promo code to get bonus rewards.
+                  </Text>
+                </View>
+              )}
+
+              <View style={styles.actions}>
+                <Pressable
+                  onPress={() => void openAddMoney()}
+                  testID="wallet-add-money"
+                  accessibilityRole="button"
+                  accessibilityLabel="Add Money"
+                  style={({ pressed }) => [
+                    styles.action,
+                    { backgroundColor: toColor(ADD_GREEN), opacity: pressed ? 0.9 : 1 },
+                  ]}
+                >
+                  <MaterialIcons name="add" size={20} color="#FFFFFF" />
+                  <Text style={styles.actionText}>Add Money</Text>
+                </Pressable>
+                <Pressable
+                  onPress={_showWithdrawSheet}
+                  testID="wallet-withdraw"
+                  accessibilityRole="button"
+                  accessibilityLabel="Withdraw"
+                  style={({ pressed }) => [
+                    styles.action,
+                    { backgroundColor: toColor(WITHDRAW_RED), opacity: pressed ? 0.9 : 1 },
+                  ]}
+                >
+                  <MaterialIcons name="money-off" size={20} color="#FFFFFF" />
+                  <Text style={styles.actionText}>Withdraw</Text>
+                </Pressable>
+              </View>
+
+              <View style={[styles.divider, { backgroundColor: toColor(AppColors.divider) }]} />
+              <Text style={[styles.sectionTitle, { color: dark }]}>Recent Transactions</Text>
+              <PendingPayments phone={phone} />
+              {failure && transactions.length > 0 ? (
+                <ListFailed
+                  compact
+                  what="your transactions"
+                  reason={failure.reason}
+                  onRetry={() => void _retry()}
+                  retrying={retrying}
+                  testID="transactions"
+                />
+              ) : null}
             </View>
-            <Text style={styles.claimedNote}>🎁 Bonus Added Successfully</Text>
-          </View>
-        ) : (
-          <View testID="promo-entry">
-            <View
-              style={[
-                styles.promoBox,
-                {
-                  backgroundColor: toColor(AppColors.white),
-                  borderColor: toColor(promoFocused ? AppColors.primaryBlue : AppColors.divider),
-                  borderWidth: promoFocused ? 2 : 1,
-                },
-              ]}
-            >
-              <TextInput
-                testID="promo-code"
-                accessibilityLabel="Enter Promo Code"
-                value={promoCode}
-                onChangeText={setPromoCode}
-                onFocus={() => setPromoFocused(true)}
-                onBlur={() => setPromoFocused(false)}
-                placeholder="Enter Promo Code"
-                placeholderTextColor={toColor(withOpacity(AppColors.textGrey, 0.6))}
-                autoCapitalize="characters"
-                autoCorrect={false}
-                editable={!applying}
-                returnKeyType="done"
-                onSubmitEditing={() => void _handleApplyPromo()}
-                style={[styles.promoInput, { color: dark }]}
+          }
+          empty={
+            loading ? (
+              <ActivityIndicator
+                size="large"
+                color={primary}
+                style={styles.listSpinner}
+                testID="transactions-loading"
               />
-              <Pressable
-                onPress={() => void _handleApplyPromo()}
-                disabled={applying}
-                testID="promo-apply"
-                accessibilityRole="button"
-                accessibilityLabel="APPLY"
-                accessibilityState={{ disabled: applying, busy: applying }}
-                style={[styles.applyButton, { backgroundColor: primary }]}
-              >
-                {applying ? (
-                  <ActivityIndicator size="small" color="#FFFFFF" testID="promo-spinner" />
-                ) : (
-                  <Text style={styles.applyText}>APPLY</Text>
-                )}
-              </Pressable>
-            </View>
-            <Text style={[styles.promoHint, { color: grey }]}>
-              Enter a valid promo code to get bonus rewards.
-            </Text>
-          </View>
-        )}
-
-        <View style={styles.actions}>
-          <Pressable
-            onPress={() => void openAddMoney()}
-            testID="wallet-add-money"
-            accessibilityRole="button"
-            accessibilityLabel="Add Money"
-            style={({ pressed }) => [
-              styles.action,
-              { backgroundColor: toColor(ADD_GREEN), opacity: pressed ? 0.9 : 1 },
-            ]}
-          >
-            <MaterialIcons name="add" size={20} color="#FFFFFF" />
-            <Text style={styles.actionText}>Add Money</Text>
-          </Pressable>
-          <Pressable
-            onPress={_showWithdrawSheet}
-            testID="wallet-withdraw"
-            accessibilityRole="button"
-            accessibilityLabel="Withdraw"
-            style={({ pressed }) => [
-              styles.action,
-              { backgroundColor: toColor(WITHDRAW_RED), opacity: pressed ? 0.9 : 1 },
-            ]}
-          >
-            <MaterialIcons name="money-off" size={20} color="#FFFFFF" />
-            <Text style={styles.actionText}>Withdraw</Text>
-          </Pressable>
-        </View>
-
-        <View style={[styles.divider, { backgroundColor: toColor(AppColors.divider) }]} />
-        <Text style={[styles.sectionTitle, { color: dark }]}>Recent Transactions</Text>
-        <PendingPayments phone={phone} />
-
-        {loading ? (
-          <ActivityIndicator
-            size="large"
-            color={primary}
-            style={styles.listSpinner}
-            testID="transactions-loading"
-          />
-        ) : transactions.length === 0 ? (
-          <Text style={[styles.empty, { color: grey }]} testID="transactions-empty">
-            No transactions yet.
-          </Text>
-        ) : (
-          <View testID="transactions-list">
-            {transactions.map((record, index) => (
-              <TransactionRow key={index} record={record} index={index} />
-            ))}
-          </View>
-        )}
-      </RefreshableScrollView>
+            ) : failure ? (
+              <ListFailed
+                what="your transactions"
+                reason={failure.reason}
+                onRetry={() => void _retry()}
+                retrying={retrying}
+                testID="transactions"
+              />
+            ) : (
+              <Text style={[styles.empty, { color: grey }]} testID="transactions-empty">
+                No transactions yet.
+              </Text>
+            )
+          }
+        />
+      </KeyboardAvoidingArea>
     </View>
   );
 }
 
 const WHITE = '#FFFFFF';
+
+// Memoised: a reload that hands back the same records redraws none of the rows.
+const MemoTransactionRow = memo(TransactionRow);
+
+/** A transaction's id where it has one; its place otherwise. */
+function transactionKey(record: unknown, index: number): string {
+  const id = isMap(record) ? textOf(record.id) : undefined;
+  return id !== undefined ? `txn_${id}` : `txn#${index}`;
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

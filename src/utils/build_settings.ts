@@ -1,3 +1,5 @@
+import { platformOS } from '../platform/platform_os';
+
 // Fixed per build: one build serves one tenant. Values come from EXPO_PUBLIC_ variables inlined at
 // bundle time; the defaults point at the local sandbox backend so a plain checkout runs as is.
 // Metro only inlines `process.env.EXPO_PUBLIC_X` written out literally, so each is read by name.
@@ -32,6 +34,15 @@ export function webAppOrigin(): string {
   return setting(webAppSetting, configuredBaseUrl()).trim().replace(/\/+$/, '');
 }
 
+/**
+ * The backend's base URL as this device reaches it. The Android emulator reaches the host machine
+ * as 10.0.2.2, so "localhost" means that there; elsewhere it is correct as it is.
+ */
+export function backendBaseUrl(): string {
+  const base = configuredBaseUrl();
+  return platformOS === 'android' ? base.split('localhost').join('10.0.2.2') : base;
+}
+
 const avatarSetting = process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL;
 const lockBackgroundSetting = process.env.EXPO_PUBLIC_LOCK_BACKGROUND_URL;
 
@@ -55,12 +66,12 @@ export const BuildSettings = {
   gatewayCallbackUrl: setting(process.env.EXPO_PUBLIC_GATEWAY_CALLBACK_URL, 'INJECTED_GATEWAY_CALLBACK_URL'),
   supportChatFallback: setting(process.env.EXPO_PUBLIC_SUPPORT_CHAT_URL, 'https://t.me/kestrova_support'),
   developerWebsite: setting(process.env.EXPO_PUBLIC_DEVELOPER_WEBSITE, 'https://kestrova.app'),
-  // The two pictures default to the backend's own copies, wherever that backend is.
+  // The two pictures default to the backend's own copies, reached the way the API is.
   get defaultAvatarUrl(): string {
-    return setting(avatarSetting, configuredBaseUrl() + '/static/default_avatar.png');
+    return setting(avatarSetting, backendBaseUrl() + '/static/default_avatar.png');
   },
   get lockBackgroundUrl(): string {
-    return setting(lockBackgroundSetting, configuredBaseUrl() + '/static/lock_background.jpg');
+    return setting(lockBackgroundSetting, backendBaseUrl() + '/static/lock_background.jpg');
   },
 } as const;
 

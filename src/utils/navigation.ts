@@ -63,10 +63,36 @@ export function settleResult(requestId: string | undefined, result?: unknown): v
   resolve(result);
 }
 
-/** Closes the current screen, handing `result` to whoever pushed it. */
+// Routes already asked to close: the state the navigator reports may lag a dispatch, and a second
+// close of the same route must not take the screen below it along.
+const closedRoutes = new Set<string>();
+
+function routeOfRequest(requestId: string): { key: string; stackKey: string } | undefined {
+  const state = navigatorKey.getRootState();
+  const route = state?.routes.find((r) =>
+    typeof r.params === 'object' && r.params !== null && 'requestId' in r.params
+      ? (r.params as { requestId?: unknown }).requestId === requestId
+      : false,
+  );
+  return route && state ? { key: route.key, stackKey: state.key } : undefined;
+}
+
+/**
+ * Closes a screen, handing `result` to whoever pushed it. A pushed screen (one with a `requestId`)
+ * closes its own route, wherever it is and only once: a second close finds it gone and does nothing.
+ * Without a `requestId` the top screen goes back.
+ */
 export function pop(requestId?: string, result?: unknown): void {
   settleResult(requestId, result);
-  if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
+  if (!navigatorKey.isReady()) return;
+  if (requestId === undefined || requestId === '') {
+    if (navigatorKey.canGoBack()) navigatorKey.goBack();
+    return;
+  }
+  const route = routeOfRequest(requestId);
+  if (!route || closedRoutes.has(route.key)) return;
+  closedRoutes.add(route.key);
+  navigatorKey.dispatch({ ...StackActions.pop(), source: route.key, target: route.stackKey });
 }
 
 /** Replaces the current screen with another (back does not return to it). */

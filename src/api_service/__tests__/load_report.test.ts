@@ -51,7 +51,7 @@ const FAILURES: [string, FakeAnswer | (() => never), LoadFailureKind][] = [
 ];
 
 describe.each(READS)('%s', (_name, paths, read) => {
-  it.each(FAILURES)('reports %s in a player words, and still resolves', async (_case, answer, kind) => {
+  it.each(FAILURES)("reports %s in a player's words, and still resolves", async (_case, answer, kind) => {
     for (const path of paths) onRequest('GET', path, answer);
     const report = new LoadReport();
     await expect(read(report)).resolves.toBeDefined();

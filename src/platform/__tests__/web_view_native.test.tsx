@@ -62,6 +62,16 @@ describe('the phone web view', () => {
     );
   });
 
+  it.each([
+    ['a script', 'javascript:alert(1)'],
+    ['a script with a tab in its scheme', 'java\tscript:alert(1)'],
+    ['a VBScript in capitals', 'VBSCRIPT:msgbox(1)'],
+    ['a data page', 'data:text/html,<script>alert(1)</script>'],
+  ])('never hands %s to the web view', (_case, url) => {
+    render(<PlatformWebView url={url} testID="page" />);
+    expect(mockShownProps).toEqual([]);
+  });
+
   it('runs a script in the page, ending it with a plain value', async () => {
     const ref = createRef<WebViewHandle>();
     render(<PlatformWebView ref={ref} url="https://pay.example/o1" />);

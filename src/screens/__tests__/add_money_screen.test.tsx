@@ -10,6 +10,7 @@ import { resetSnackBars, snackBarSlot } from '../../utils/ui_helper';
 import { AddMoneyScreen } from '../add_money_screen';
 
 import type { ScreenTestHelpers } from './helpers';
+import { expectAboveKeyboard } from './keyboard_area';
 
 jest.mock('../../utils/navigation', () =>
   jest.requireActual<ScreenTestHelpers>('./helpers').navigationMock(),
@@ -220,5 +221,12 @@ describe('ordering', () => {
     await act(async () => closed.resolve(true));
     expect(popMock).not.toHaveBeenCalled();
     expect(callsTo('/get-user')).toBe(0);
+  });
+});
+
+describe('with the keyboard up', () => {
+  it('keeps the amount and the pay button above it', async () => {
+    await showScreen();
+    expectAboveKeyboard('add-money-keyboard-area', ['add-money-amount', 'proceed-to-pay']);
   });
 });

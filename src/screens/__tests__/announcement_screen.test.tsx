@@ -163,3 +163,34 @@ describe('the announcements page', () => {
     });
   });
 });
+
+describe('a failed load', () => {
+  const ADDRESSES = ['/announcement', '/announcements', '/api/announcement'];
+  const failAll = () => {
+    for (const path of ADDRESSES) {
+      onRequest('GET', path, () => {
+        throw new TypeError('Failed to fetch');
+      });
+    }
+  };
+
+  it('is told from no announcements, and Retry loads them', async () => {
+    failAll();
+    render(<AnnouncementScreen route={{ params: { requestId: 'r1' } }} />);
+    await waitFor(() => expect(screen.getByTestId('announcements-failed')).toBeTruthy());
+    expect(screen.queryByTestId('announcements-empty')).toBeNull();
+    expect(text('announcements-failed-reason')).toBe('No connection. Check your internet and try again.');
+    answerWith([{ id: 1, title: 'Back online' }]);
+    await act(async () => fireEvent.press(screen.getByTestId('announcements-retry')));
+    await waitFor(() => expect(screen.getByText('Back online')).toBeTruthy());
+    expect(screen.queryByTestId('announcements-failed')).toBeNull();
+  });
+
+  it('keeps the cards it showed when a pull fails', async () => {
+    await showList([{ id: 1, title: 'Kept' }]);
+    failAll();
+    await act(async () => screen.getByTestId('announcements-scroll').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(screen.getByTestId('announcements-failed')).toBeTruthy());
+    expect(screen.getByText('Kept')).toBeTruthy();
+  });
+});

@@ -14,6 +14,7 @@ import { UiHelper } from '../../utils/ui_helper';
 import { LoginScreen } from '../login_screen';
 
 import { pushTokenFailures, type ScreenTestHelpers } from './helpers';
+import { expectAboveKeyboard } from './keyboard_area';
 
 jest.mock('../../utils/navigation', () =>
   jest.requireActual<ScreenTestHelpers>('./helpers').navigationMock(),
@@ -347,5 +348,12 @@ describe('forgot password', () => {
     });
     expect(fakeUrlLauncher.opened).toEqual([]);
     expect(snackTexts()).toEqual([[message, false]]);
+  });
+});
+
+describe('with the keyboard up', () => {
+  it('keeps both fields and the login button above it', () => {
+    renderLogin();
+    expectAboveKeyboard('login-keyboard-area', ['login-phone', 'login-password', 'login-submit']);
   });
 });

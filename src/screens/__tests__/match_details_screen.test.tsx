@@ -203,14 +203,48 @@ describe('players', () => {
     expect(screen.getByTestId('detail-player-1')).toHaveTextContent(/2\.\s*Team 1 – Rahul/);
   });
 
-  it('offers a reload when nobody has joined (a refused list reads as an empty one)', async () => {
-    backend.players.set(21, { success: false, error: 'Players are hidden' });
-    // Both endpoints are asked; the second answers a list-less failure too.
+  it('offers a reload when nobody has joined', async () => {
+    backend.players.set(21, { success: true, players: [] });
     await openPage();
     await press('detail-tab-1');
     expect(screen.getByTestId('detail-players-empty')).toHaveTextContent(/No players joined yet/);
     backend.players.set(21, { success: true, players: [{ name: 'Zoya' }] });
     await press('detail-players-reload');
+    expect(screen.getByTestId('detail-player-0')).toHaveTextContent(/Zoya/);
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a refusal at both addresses',
+      () => backend.players.set(21, { success: false, error: 'Players are hidden' }),
+      'The server could not give this right now. Try again.',
+    ],
+    [
+      'no connection',
+      () => {
+        const { onRequest } = jest.requireActual<typeof import('../../platform/testing/fake_fetch')>(
+          '../../platform/testing/fake_fetch',
+        );
+        for (const prefix of ['/tournaments/', '/tournament/']) {
+          onRequest('GET', `${prefix}21/players`, () => {
+            throw new TypeError('Failed to fetch');
+          });
+        }
+      },
+      'No connection. Check your internet and try again.',
+    ],
+  ])('tells %s from nobody joined, and Retry loads the players', async (_case, fail, reason) => {
+    fail();
+    await openPage();
+    await press('detail-tab-1');
+    expect(screen.queryByTestId('detail-players-empty')).toBeNull();
+    expect(screen.getByTestId('detail-players-error')).toHaveTextContent(/Could not load the players/);
+    expect(screen.getByTestId('detail-players-failed-reason')).toHaveTextContent(reason);
+    const { onRequest } = jest.requireActual<typeof import('../../platform/testing/fake_fetch')>(
+      '../../platform/testing/fake_fetch',
+    );
+    onRequest('GET', '/tournaments/21/players', { body: { success: true, players: [{ name: 'Zoya' }] } });
+    await press('detail-players-retry');
     expect(screen.getByTestId('detail-player-0')).toHaveTextContent(/Zoya/);
   });
 });

@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { freshClientPerTest, heldRoute } from '../../api_service/__tests__/helpers';
+import { LOAD_FAILURE_TEXTS } from '../../api_service/load_report';
 import { fetchCalls, onRequest, type FakeAnswer } from '../../platform/testing/fake_fetch';
 import type { JsonMap } from '../../utils/readers';
 import { MyStatisticsScreen } from '../my_statistics_screen';
@@ -22,7 +23,10 @@ const PHONE = '9876543210';
 const STATS = `/user-statistics/${PHONE}`;
 const FRIENDS = `/my-added-friends/${PHONE}`;
 
-function answer(stats: FakeAnswer, friends: FakeAnswer = { body: { success: true, data: [] } }) {
+function answer(
+  stats: FakeAnswer | (() => never),
+  friends: FakeAnswer = { body: { success: true, data: [] } },
+) {
   onRequest('GET', STATS, stats);
   onRequest('GET', FRIENDS, friends);
 }
@@ -66,15 +70,30 @@ describe('the form the page takes', () => {
     }
   });
 
-  it('shows the error of a failed request, and Retry loads again', async () => {
-    answer({ status: 500, raw: '<html>' });
-    await open();
-    expect(textOfId('statistics-error-text')).toBe('Something went wrong. Please try again.');
-    answer({ body: { success: true, matches: [{ id: 5, total_paid: 10 }] } });
-    fireEvent.press(screen.getByLabelText('Retry'));
-    await waitFor(() => expect(screen.getByTestId('history-0')).toBeTruthy());
-    expect(fetchCalls.filter((c) => c.path === STATS)).toHaveLength(2);
-  });
+  it.each<[string, FakeAnswer | (() => never), string]>([
+    ['a server failure', { status: 500, raw: '<html>' }, LOAD_FAILURE_TEXTS.server],
+    [
+      'no connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'No connection. Check your internet and try again.',
+    ],
+    ['a refusal', { status: 404, body: { message: 'No such player' } }, LOAD_FAILURE_TEXTS.refused],
+  ])(
+    "tells %s in a player's words, not as an empty page, and Retry loads again",
+    async (_c, fail, reason) => {
+      answer(fail);
+      await open();
+      expect(screen.queryByTestId('statistics-empty')).toBeNull();
+      expect(screen.getByTestId('statistics-error')).toHaveTextContent(/Could not load your statistics/);
+      expect(textOfId('statistics-failed-reason')).toBe(reason);
+      answer({ body: { success: true, matches: [{ id: 5, total_paid: 10 }] } });
+      fireEvent.press(screen.getByLabelText('Retry'));
+      await waitFor(() => expect(screen.getByTestId('history-0')).toBeTruthy());
+      expect(fetchCalls.filter((c) => c.path === STATS)).toHaveLength(2);
+    },
+  );
 
   it('spins while loading and starts both requests together', async () => {
     const held = heldRoute('GET', STATS);

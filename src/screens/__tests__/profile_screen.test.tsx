@@ -14,6 +14,7 @@ import { resetSnackBars, showBottomSnackBar, snackBarSlot } from '../../utils/ui
 import { EditProfileScreen, ProfileScreen } from '../profile_screen';
 
 import type { ScreenTestHelpers } from './helpers';
+import { expectAboveKeyboard } from './keyboard_area';
 
 jest.mock('../../utils/navigation', () =>
   jest.requireActual<ScreenTestHelpers>('./helpers').navigationMock(),
@@ -362,5 +363,12 @@ describe('the edit profile page', () => {
       expect(pop).not.toHaveBeenCalled();
       expect(screen.queryByTestId('edit-saving')).toBeNull();
     });
+  });
+});
+
+describe('editing with the keyboard up', () => {
+  it('keeps every field and Save Changes above it', () => {
+    renderEditor({ phone: '9876543210', name: 'ShadowHunter' });
+    expectAboveKeyboard('edit-profile-keyboard-area', ['edit-name', 'edit-uid', 'edit-email', 'edit-save']);
   });
 });

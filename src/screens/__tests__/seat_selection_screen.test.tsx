@@ -10,6 +10,7 @@ import { SEATS_AFTER_PAYMENT, SeatSelectionScreen, friendFieldsFor } from '../se
 
 import type { ScreenTestHelpers } from './helpers';
 import { PHONE, backend, installHubBackend, requestsTo, tournament } from './hub_backend';
+import { expectAboveKeyboard } from './keyboard_area';
 
 jest.mock('../../utils/navigation', () =>
   jest.requireActual<ScreenTestHelpers>('./helpers').navigationMock(),
@@ -305,10 +306,35 @@ describe('loading the teams', () => {
       />,
     );
     await act(async () => {});
-    expect(screen.getByTestId('seat-selection-error')).toHaveTextContent(new RegExp(`^${text}`));
+    expect(screen.getByTestId('seat-selection-error')).toHaveTextContent(new RegExp(text));
     onRequest('GET', '/tournament/15/teams', { body: [{ team_number: 1, seats: [seat('A'), seat('B')] }] });
     await tap('seat-selection-retry');
     expect(screen.getByTestId('team-card-0')).toBeTruthy();
     expect(screen.queryByTestId('seat-selection-error')).toBeNull();
+  });
+
+  it("tells no connection in a player's words, never the browser's", async () => {
+    onRequest('GET', '/tournament/15/teams', () => {
+      throw new TypeError('Failed to fetch');
+    });
+    render(
+      <SeatSelectionScreen
+        route={{ params: { match: tournament(15, { type: 'duo' }), user: USER, isViewOnly: false } }}
+      />,
+    );
+    await act(async () => {});
+    expect(screen.getByTestId('seat-selection-failed-reason')).toHaveTextContent(
+      'No connection. Check your internet and try again.',
+    );
+    expect(screen.queryByText(/Failed to fetch|Connection failed/)).toBeNull();
+  });
+});
+
+describe('with the keyboard up', () => {
+  it("keeps the friends' names and the confirm button above it", async () => {
+    await renderSeats();
+    await tap('seat-1-B');
+    await tap('seat-1-C');
+    expectAboveKeyboard('seat-selection-keyboard-area', ['friend-field-C', 'seat-selection-confirm']);
   });
 });

@@ -12,6 +12,7 @@ import { UiHelper } from '../../utils/ui_helper';
 import { SignupScreen } from '../signup_screen';
 
 import { pushTokenFailures, type ScreenTestHelpers } from './helpers';
+import { expectAboveKeyboard } from './keyboard_area';
 
 jest.mock('../../utils/navigation', () =>
   jest.requireActual<ScreenTestHelpers>('./helpers').navigationMock(),
@@ -320,5 +321,18 @@ describe('links of the signup screen', () => {
     renderSignup();
     expect(screen.getByTestId('signup-password')).toHaveProp('secureTextEntry', true);
     expect(screen.getByTestId('signup-phone')).toHaveProp('secureTextEntry', false);
+  });
+});
+
+describe('with the keyboard up', () => {
+  it('keeps every field, the promo code and the button above it', () => {
+    render(<SignupScreen route={{ params: {} }} />);
+    expectAboveKeyboard('signup-keyboard-area', [
+      'signup-name',
+      'signup-uid',
+      'signup-email',
+      'signup-promo',
+      'signup-submit',
+    ]);
   });
 });

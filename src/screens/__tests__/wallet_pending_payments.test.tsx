@@ -18,7 +18,7 @@ import {
 import { captureLogLines } from '../../platform/log';
 import { fakeLifecycle, fakePreferences } from '../../platform/testing/fakes';
 import { fetchCalls, onRequest, type FakeAnswer } from '../../platform/testing/fake_fetch';
-import { push } from '../../utils/navigation';
+import { pop, push } from '../../utils/navigation';
 import type { JsonMap } from '../../utils/readers';
 import { resetSnackBars, snackBarSlot } from '../../utils/ui_helper';
 import { AddMoneyScreen } from '../add_money_screen';
@@ -31,6 +31,7 @@ jest.mock('../../utils/navigation', () =>
   jest.requireActual<ScreenTestHelpers>('./helpers').navigationMock(),
 );
 const pushMock = push as jest.MockedFunction<typeof push>;
+const popMock = pop as jest.MockedFunction<typeof pop>;
 
 const PHONE = '9876543210';
 const USER: JsonMap = { id: 7, phone: PHONE, name: 'Ravi', game_uid: '555', promo_used: 1 };
@@ -93,20 +94,31 @@ const afterLastCheck = () => {
 };
 
 describe('a payment made and left at once', () => {
-  it('is remembered by Add Money, credited once when the wallet opens, and told once', async () => {
+  it('is remembered by Add Money, asked about once the page closes, and closes Add Money as paid', async () => {
     onRequest('POST', '/api/payment/create-order', {
       body: { success: true, order_id: 'ord_1', amount: 120, payment_url: 'http://127.0.0.1:8080/pay/ord_1' },
     });
+    const held = heldRoute('POST', STATUS);
     // The player pays and closes the payment page before it has checked anything.
     pushMock.mockResolvedValueOnce(undefined);
-    const addMoney = render(<AddMoneyScreen route={{ params: { user: USER, requestId: 'a' } }} />);
+    render(<AddMoneyScreen route={{ params: { user: USER, requestId: 'a' } }} />);
     await act(async () => fireEvent.changeText(screen.getByTestId('add-money-amount'), '120'));
     await run(() => fireEvent.press(screen.getByTestId('proceed-to-pay')));
     expect(JSON.parse(stored() ?? '[]')).toEqual([
-      { orderId: 'ord_1', amount: 120, createdAt: now, checkedAt: 0 },
+      { orderId: 'ord_1', amount: 120, createdAt: now, checkedAt: now },
     ]);
-    addMoney.unmount();
+    serverDeposit = 200;
+    await run(() => held.resolve(PAID));
+    expect(checks()).toBe(1);
+    expect(snack()).toBe('₹120 added to your wallet');
+    expect(afterLastCheck()).toContain('/get-user');
+    expect(ApiService.depositBalance.value).toBe(200);
+    expect(popMock).toHaveBeenCalledWith('a', true);
+    expect(stored()).toBeUndefined();
+  });
 
+  it('is credited once when the wallet opens, and told once', async () => {
+    await rememberOrder('ord_1', 120);
     onRequest('POST', STATUS, PAID);
     serverDeposit = 200;
     const txsBefore = callsTo(TXS);

@@ -16,6 +16,7 @@ import { localDateTimeText } from '../../utils/date_time_text';
 import { CREDIT_GREEN, DEBIT_RED, transactionView } from '../wallet_transactions';
 
 import type { ScreenTestHelpers } from './helpers';
+import { expectAboveKeyboard } from './keyboard_area';
 
 jest.mock('../../utils/navigation', () =>
   jest.requireActual<ScreenTestHelpers>('./helpers').navigationMock(),
@@ -293,12 +294,37 @@ describe('loading', () => {
     );
   });
 
-  it('keeps its copy of the player when the refresh fails and shows an empty list for failed transactions', async () => {
+  it('keeps its copy of the player when the refresh fails and tells failed transactions from none', async () => {
     onRequest('POST', '/get-user', { status: 500, body: { message: 'down' } });
     onRequest('GET', TXS, { status: 500, raw: 'down' });
     await showWallet({ ...USER, promo_bonus: 15 });
     expect(screen.getByTestId('wallet-bonus')).toHaveTextContent('Bonus Balance: ₹15');
-    expect(screen.getByTestId('transactions-empty')).toHaveTextContent('No transactions yet.');
+    expect(screen.queryByTestId('transactions-empty')).toBeNull();
+    expect(screen.getByTestId('transactions-failed')).toHaveTextContent(/Could not load your transactions/);
+    expect(screen.getByTestId('transactions-failed-reason')).toHaveTextContent(
+      'The server is having trouble right now. Try again in a moment.',
+    );
+  });
+
+  it("shows no connection in a player's words, keeps the history it had, and Retry brings it back", async () => {
+    await showWallet();
+    expect(screen.getByTestId('transaction-0')).toBeTruthy();
+    onRequest('GET', TXS, () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await act(async () => fakeLifecycle.resume());
+    expect(screen.getByTestId('transaction-0')).toBeTruthy();
+    expect(screen.getByTestId('transactions-failed')).toHaveTextContent(
+      /Could not refresh your transactions/,
+    );
+    expect(screen.getByTestId('transactions-failed-reason')).toHaveTextContent(
+      /No connection\. Check your internet and try again\.$/,
+    );
+    expect(screen.queryByText(/Failed to fetch/)).toBeNull();
+    onRequest('GET', TXS, { body: [] });
+    await act(async () => fireEvent.press(screen.getByTestId('transactions-retry')));
+    expect(screen.queryByTestId('transactions-failed')).toBeNull();
+    expect(screen.getByTestId('transactions-empty')).toBeTruthy();
   });
 
   it('reloads on resume without blanking the list', async () => {
@@ -592,5 +618,12 @@ describe('withdrawal sheet', () => {
     await act(async () => held.resolve({ body: { success: true, message: 'ok' } }));
     expect(snack()).toBeUndefined();
     expect(txReads().length).toBe(reads);
+  });
+});
+
+describe('with the keyboard up', () => {
+  it('keeps the promo code field and its button above it', async () => {
+    await showWallet({ ...USER, promo_used: 0 });
+    expectAboveKeyboard('wallet-keyboard-area', ['promo-code', 'promo-apply']);
   });
 });
