@@ -109,8 +109,8 @@ function PermissionPrompt({ close }: { close: (allow?: boolean) => void }) {
     <View style={[styles.card, { backgroundColor: toColor(AppColors.white) }]} testID="reminder-permission">
       <Text style={[styles.title, { color: toColor(AppColors.textDark) }]}>Match reminders</Text>
       <Text style={[styles.text, { color: toColor(AppColors.textGrey) }]}>
-        Allow notifications so we can remind you 15 minutes before each match you join, and tell you as
-        soon as its room ID and password are out.
+        Allow notifications so we can remind you 15 minutes before each match you join, and tell you as soon
+        as its room ID and password are out.
       </Text>
       <View style={styles.actions}>
         <DialogTextAction

@@ -57,7 +57,11 @@ export const LocalNotifications: LocalNotificationsApi = {
       at <= Date.now()
         ? null
         : { type: Notifications.SchedulableTriggerInputTypes.DATE, date: new Date(at), channelId: CHANNEL };
-    await Notifications.scheduleNotificationAsync({ identifier: id, content: { title, body, data }, trigger });
+    await Notifications.scheduleNotificationAsync({
+      identifier: id,
+      content: { title, body, data },
+      trigger,
+    });
   },
   async cancel(id: string): Promise<void> {
     await Notifications.cancelScheduledNotificationAsync(id);
