@@ -78,10 +78,12 @@ describe('the profile page', () => {
   it('turns match reminders off and on with its switch, and remembers the choice', async () => {
     renderProfile({ name: 'Ravi', phone: PHONE });
     const toggle = screen.getByTestId('profile-reminders-switch');
-    expect(toggle).toHaveProp('value', true);
+    // Drawn by a different host element on each platform: what it says is checked on both.
+    const checked = () => screen.getByTestId('profile-reminders-switch').props.accessibilityState?.checked;
+    expect(checked()).toBe(true);
     expect(toggle).toHaveProp('accessibilityLabel', 'Match reminders');
     await act(async () => fireEvent(toggle, 'valueChange', false));
-    expect(screen.getByTestId('profile-reminders-switch')).toHaveProp('value', false);
+    expect(checked()).toBe(false);
     expect(matchRemindersEnabled.value).toBe(false);
     expect(fakePreferences.map.get('match_reminders_enabled')).toBe('false');
     await act(async () => fireEvent(screen.getByTestId('profile-reminders-switch'), 'valueChange', true));
