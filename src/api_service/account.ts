@@ -3,6 +3,7 @@ import {
   hasKey,
   isMap,
   sessionPhone,
+  sessionToken,
   textOf,
   toWholeRupees,
   type JsonMap,
@@ -10,7 +11,13 @@ import {
 
 import { clearCaches, saveSession } from './session';
 import { depositBalance, state, winningBalance } from './state';
-import { _deduplicate, apiPost, SESSION_CHANGED, startAccountBannedCallback } from './transport';
+import {
+  _deduplicate,
+  apiPost,
+  INVALID_RESPONSE,
+  SESSION_CHANGED,
+  startAccountBannedCallback,
+} from './transport';
 
 const USER_NOT_FOUND = 'User not found';
 
@@ -47,11 +54,17 @@ export async function login(phone: string, password: string): Promise<JsonMap> {
   const user = answer.user;
   if (!isMap(user)) return { success: false, error: 'Invalid response format' };
   // Only a record that names its player by a phone text can be a session.
-  if (sessionPhone(user) === undefined) return { success: false };
+  const phoneText = sessionPhone(user);
+  if (phoneText === undefined) return { success: false };
+  // A token that is there but is no text (true, 0) would become the bearer "true": no session, and
+  // the stored one stays as it was. Without any token the record alone is saved.
+  const token = sessionToken(answer.token);
+  if (token === undefined && answer.token !== undefined && answer.token !== null) {
+    return { success: false, error: INVALID_RESPONSE };
+  }
 
   clearCaches();
-  const record: JsonMap = { ...user };
-  const token = textOf(answer.token);
+  const record: JsonMap = { ...user, phone: phoneText };
 
   const uid = gameUidOf(answer, user);
   if (isUsableUid(uid)) record.game_uid = uid;

@@ -9,6 +9,7 @@ import {
   isMap,
   jsonText,
   sessionPhone,
+  sessionToken,
   textOf,
   toWholeRupees,
   type JsonMap,
@@ -48,12 +49,17 @@ export async function saveUser(user: JsonMap, token?: string): Promise<void> {
  * more of it reaches memory or storage (the logout's wipe, queued behind, removes what was written).
  */
 export async function saveSession(user: JsonMap, token: string | undefined, epoch: number): Promise<void> {
-  if (sessionPhone(user) === undefined) return;
+  const phone = sessionPhone(user);
+  if (phone === undefined) return;
+  // An empty (or hostile, non-text) token is no bearer: nothing of such a session is kept.
+  if (token !== undefined && sessionToken(token) === undefined) return;
   const current = () => state.sessionEpoch === epoch;
   await serialised(async () => {
     try {
       if (!current()) return;
       user.tenant_id = BuildSettings.tenantId;
+      // A phone sent as a number is kept as its text.
+      user.phone = phone;
       await Preferences.setString(StorageKeys.userData, jsonText(user));
       if (token !== undefined) {
         if (!current()) return;

@@ -1,5 +1,6 @@
 import { errorText, log } from '../platform/log';
 import { hasKey, isMap, readInt, type JsonMap } from '../utils/readers';
+import { isJoinSuccess } from '../utils/join_answer';
 
 import { fetchCategoryBanners, fetchSliders } from './content';
 import { failureOfAnswer, type LoadReport } from './load_report';
@@ -140,12 +141,16 @@ export async function joinTournament(
   if (friends !== undefined && friends !== null && friends.length > 0) body.friends = friends;
   const answer = await apiPost('/join-tournament', body);
   if (sessionChangedSince(epoch)) return { success: false, error: 'Session changed' };
-  if (isMap(answer) && answer.success === true) {
+  // An answer that is no map (a list, say) booked nothing the app can see: a refusal whose `error`
+  // carries no text, so each screen shows its own failure text.
+  const result: JsonMap = isMap(answer) ? answer : { success: false, error: null };
+  // Whatever the screens will report as joined has changed the lists.
+  if (isJoinSuccess(result)) {
     state.myMatchesCache = undefined;
     state.categoryCache.clear();
     state.categoryCacheTime.clear();
   }
-  return isMap(answer) ? answer : { success: false };
+  return result;
 }
 
 /** True when both answers are failures. */

@@ -165,11 +165,32 @@ function decodedName(quoted: string): string {
   }
 }
 
-/**
- * Replaces the value of every field whose name contains "token" (any case) by a fixed mask. Works
- * on the raw text, so a body that is not valid JSON is still masked as far as it can be read.
- */
-export function maskTokens(body: string): string {
+function skipQuoted(text: string, start: number): number {
+  // Like skipString, for a text in either kind of quote.
+  const quote = text[start];
+  let i = start + 1;
+  while (i < text.length) {
+    const c = text[i];
+    if (c === '\\') i += 2;
+    else if (c === quote) return i + 1;
+    else i++;
+  }
+  return text.length;
+}
+
+function skipLooseValue(text: string, start: number): number {
+  if (text[start] === "'") return skipQuoted(text, start);
+  if (text[start] === '"' || text[start] === '{' || text[start] === '[') return skipValue(text, start);
+  let i = start;
+  while (i < text.length && !/[\s,;}\]<>&]/.test(text[i])) i++;
+  return i;
+}
+
+const NAME_START = /[A-Za-z_$]/;
+const NAME_PART = /[A-Za-z0-9_$-]/;
+
+/** Masks the values of a JSON body: names are double-quoted, and a text value is never a name. */
+function maskJsonTokens(body: string): string {
   const parts: string[] = [];
   let copied = 0;
   let i = 0;
@@ -192,6 +213,78 @@ export function maskTokens(body: string): string {
   }
   parts.push(body.slice(copied));
   return parts.join('');
+}
+
+/**
+ * Masks the values of a body that is not JSON (an error page, a script-like object): names may be
+ * double-quoted, single-quoted or bare. Quoted texts are searched inside too, since an apostrophe of
+ * prose can open what only looks like a text; masking too much is harmless here.
+ */
+function maskLooseTokens(body: string): string {
+  // Ranges of values to hide. A value is searched too, since in a malformed body it may really be
+  // the next name ({a: 'token' : 'access_token': 'x'}); overlapping ranges are hidden as one.
+  const hidden: [number, number][] = [];
+  let i = 0;
+  while (i < body.length) {
+    const c = body[i];
+    let nameEnd: number;
+    let name: string;
+    if (c === '"' || c === "'") {
+      nameEnd = skipQuoted(body, i);
+      name = c === '"' ? decodedName(body.slice(i, nameEnd)) : body.slice(i + 1, nameEnd - 1);
+    } else if (NAME_START.test(c) && (i === 0 || !NAME_PART.test(body[i - 1]))) {
+      nameEnd = i + 1;
+      while (nameEnd < body.length && NAME_PART.test(body[nameEnd])) nameEnd++;
+      name = body.slice(i, nameEnd);
+    } else {
+      i++;
+      continue;
+    }
+    const colon = skipWhitespace(body, nameEnd);
+    if (/token/i.test(name) && body[colon] === ':') {
+      const valueStart = skipWhitespace(body, colon + 1);
+      const valueEnd = skipLooseValue(body, valueStart);
+      if (valueEnd > valueStart) {
+        hidden.push([valueStart, valueEnd]);
+        i = valueStart;
+        continue;
+      }
+    }
+    // A quoted text that names nothing is searched inside; a bare word is passed over.
+    i = c === '"' || c === "'" ? i + 1 : nameEnd;
+  }
+  const parts: string[] = [];
+  let copied = 0;
+  let k = 0;
+  while (k < hidden.length) {
+    let [start, end] = hidden[k];
+    start = Math.max(start, copied);
+    while (k + 1 < hidden.length && hidden[k + 1][0] < end) end = Math.max(end, hidden[++k][1]);
+    k++;
+    if (end <= start) continue;
+    parts.push(body.slice(copied, start), TOKEN_MASK);
+    copied = end;
+  }
+  parts.push(body.slice(copied));
+  return parts.join('');
+}
+
+function isJson(body: string): boolean {
+  try {
+    JSON.parse(body);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Replaces the value of every field whose name contains "token" (any case) by a fixed mask. Works
+ * on the raw text, so a body that is not valid JSON is still masked as far as it can be read: there
+ * names may also be single-quoted ({'token': 'x'}) or bare ({token: "x"}).
+ */
+export function maskTokens(body: string): string {
+  return isJson(body) ? maskJsonTokens(body) : maskLooseTokens(body);
 }
 
 export function bodyLogLine(body: string): string {

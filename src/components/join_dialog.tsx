@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, toColor } from '../utils/app_colors';
 import { Fonts } from '../utils/fonts';
 import { MatchHelper } from '../utils/match_helper';
-import { hasKey, isMap, textOf, type JsonMap } from '../utils/readers';
+import { isMap, textOf, type JsonMap } from '../utils/readers';
 
 import { showDialog } from './dialog';
 import { DialogTextAction } from './dialog_text_action';
@@ -19,14 +19,7 @@ import {
 
 export { spendableBalance } from './insufficient_balance';
 
-/**
- * A join succeeded when `success` is true, or when the answer is a map without `error` (a refusal
- * always carries `error`, because the transport adds it to every answer that has a `message`).
- */
-export function isJoinSuccess(answer: unknown): boolean {
-  if (isMap(answer) && answer.success === true) return true;
-  return isMap(answer) && !hasKey(answer, 'error');
-}
+export { isJoinSuccess } from '../utils/join_answer';
 
 /**
  * What a refused join shows: the answer's `message`, else its `error` (the transport carries the

@@ -30,6 +30,19 @@ const UNREAD_MESSAGE = 0xff212121;
 // ---------------------------------------------------------------------------------------------
 // Rules of the desk, kept pure so they can be checked on their own.
 
+/**
+ * The list with the card the player opened marked read: that very record while it is still listed
+ * (messages without an id, or sharing one, are told apart so), else, after a reload, the one message
+ * that carries its id. Other messages keep their marks.
+ */
+export function markedOpened(messages: readonly unknown[], opened: JsonMap, id: string): unknown[] {
+  const read = (m: JsonMap) => ({ ...m, is_read: true });
+  if (messages.includes(opened)) return messages.map((m) => (m === opened ? read(opened) : m));
+  const sameId = messages.filter((m) => isMap(m) && id !== '' && textOf(m.id) === id);
+  if (sameId.length !== 1) return [...messages];
+  return messages.map((m) => (m === sameId[0] && isMap(m) ? read(m) : m));
+}
+
 /** Read only when true, 1 or "true"; everything else (a missing key, "1" and "0" too) is unread. */
 export function isReadFlag(value: unknown): boolean {
   return value === true || value === 1 || value === 'true';
@@ -229,12 +242,11 @@ export function SupportScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _markAsRead = async (messageId: string, index: number): Promise<void> => {
+  const _markAsRead = async (opened: JsonMap, messageId: string): Promise<void> => {
     try {
       const phone = textOf(userDataRef.current.phone);
       if (phone === undefined) return;
-      const record = messagesRef.current[index];
-      if (isMap(record) && isReadFlag(record.is_read)) return;
+      if (isReadFlag(opened.is_read)) return;
       const answer = await ApiService.markSupportMessageAsRead(messageId, phone);
       // The client answers a failed mark with an error map: the message is not read then, and a
       // later tap tries again.
@@ -243,22 +255,16 @@ export function SupportScreen({
         return;
       }
       if (!mounted.current) return;
-      // The list may have been replaced while the mark was on its way: the mark belongs to the
-      // message with this id wherever it now stands, never to whatever sits at the old index.
-      applyMessages(
-        messagesRef.current.map((m) =>
-          isMap(m) && textOf(m.id) === messageId ? { ...m, is_read: true } : m,
-        ),
-      );
+      applyMessages(markedOpened(messagesRef.current, opened, messageId));
       onMessageReadRef.current?.();
     } catch (e) {
       log(`Error marking message as read: ${errorText(e)}`);
     }
   };
 
-  const openMessage = (record: JsonMap, index: number) => {
+  const openMessage = (record: JsonMap) => {
     const view = messageView(record);
-    void _markAsRead(view.id, index);
+    void _markAsRead(record, view.id);
     void _showMessageDialog(view);
   };
   // Stable for the list's life, so the memoised cards keep their props from one load to the next.
@@ -266,7 +272,7 @@ export function SupportScreen({
   useEffect(() => {
     openRef.current = openMessage;
   });
-  const onOpen = useCallback((record: JsonMap, index: number) => openRef.current(record, index), []);
+  const onOpen = useCallback((record: JsonMap) => openRef.current(record), []);
 
   let body;
   if (loading) {

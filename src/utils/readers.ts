@@ -171,13 +171,20 @@ export function hasKey(map: unknown, key: string): boolean {
 }
 
 /**
- * The phone of a record that can be a session: a non-empty text, or a number read through its text
- * form. Anything else (null, a flag, a list) means the record cannot identify a player.
+ * The phone of a record that can be a session: a non-empty text of digits, or a whole number of ten
+ * digits standing for one (read as its text). Anything else (0, -1, 1.5, a flag, a list, letters)
+ * means the record cannot identify a player.
  */
 export function sessionPhone(record: unknown): string | undefined {
   if (!isMap(record)) return undefined;
   const phone = record.phone;
-  if (typeof phone !== 'string' && !(typeof phone === 'number' && Number.isFinite(phone))) return undefined;
-  const text = String(phone);
-  return text.trim() === '' ? undefined : text;
+  if (typeof phone === 'number') {
+    return Number.isInteger(phone) && phone >= 1e9 && phone < 1e10 ? String(phone) : undefined;
+  }
+  return typeof phone === 'string' && /^\s*\d+\s*$/.test(phone) ? phone : undefined;
+}
+
+/** A bearer token as an answer names it: a non-empty text; anything else is none. */
+export function sessionToken(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }

@@ -127,6 +127,45 @@ describe('login', () => {
     expect(fakeSockets).toHaveLength(0);
   });
 
+  describe('fields that are no phone or no token', () => {
+    async function signedIn() {
+      onRequest('POST', '/login', { body: { success: true, token: 'good-token', user: { phone: PHONE } } });
+      await login(PHONE, 'p');
+    }
+
+    it.each<[string, unknown, unknown]>([
+      ['phone 0', 0, 't'],
+      ['phone -1', -1, 't'],
+      ['phone 1.5', 1.5, 't'],
+      ['a phone number of five digits', 12345, 't'],
+      ['a phone text with letters', '98765abc10', 't'],
+      ['a phone of spaces', '   ', 't'],
+      ['phone true', true, 't'],
+      ['token true', PHONE, true],
+      ['token false', PHONE, false],
+      ['token 0', PHONE, 0],
+      ['an empty token', PHONE, ''],
+      ['a token of spaces', PHONE, '  '],
+      ['a token that is a map', PHONE, { value: 't' }],
+    ])('opens no session for %s and keeps the stored one', async (_case, phone, token) => {
+      await signedIn();
+      onRequest('POST', '/login', { body: { success: true, token, user: { phone, name: 'Other' } } });
+      expect((await login(PHONE, 'p')).success).toBe(false);
+      expect(state.authToken).toBe('good-token');
+      expect(fakeSecureStore.map.get('jwt_token_tenant_16')).toBe('good-token');
+      expect(storedRecord()).toEqual({ phone: PHONE, tenant_id: '16' });
+      expect(state.currentUser).toMatchObject({ phone: PHONE });
+    });
+
+    it('keeps a ten-digit phone number as its text', async () => {
+      onRequest('POST', '/login', { body: { success: true, token: 't', user: { phone: 9876543210 } } });
+      expect((await login(PHONE, 'p')).success).toBe(true);
+      expect(storedRecord()).toEqual({ phone: PHONE, tenant_id: '16' });
+      expect(state.currentUser?.phone).toBe(PHONE);
+      expect(state.authToken).toBe('t');
+    });
+  });
+
   it('answers "Session changed" when the session was wiped meanwhile', async () => {
     const gate = deferred<void>();
     onRequest('POST', '/login', async () => {

@@ -1,4 +1,5 @@
 import { fetchCalls, onRequest } from '../../platform/testing/fake_fetch';
+import { isJoinSuccess } from '../../utils/join_answer';
 import { joinedMatchIds, state } from '../state';
 import * as transport from '../transport';
 import {
@@ -289,6 +290,27 @@ describe('joinTournament', () => {
     expect(state.categoryCache.size).toBe(0);
     expect(state.categoryCacheTime.size).toBe(0);
     expect(state.myMatchesCache).toBeUndefined();
+  });
+
+  it.each([
+    ['a map without an error', { success: false }],
+    ['a map with only a message', { message: 'Booked' }],
+  ])('drops the caches too on %s, which the screens report as joined', async (_label, body) => {
+    await fillCaches();
+    onRequest('POST', '/join-tournament', { body });
+    await joinTournament('1', 5, [], 'normal');
+    expect(state.categoryCache.size).toBe(0);
+    expect(state.myMatchesCache).toBeUndefined();
+  });
+
+  it.each([
+    ['a list', [1]],
+    ['an empty list', []],
+  ])('turns %s into a refusal without a text of its own', async (_label, body) => {
+    onRequest('POST', '/join-tournament', { body });
+    const answer = await joinTournament('1', 5, [], 'normal');
+    expect(answer).toEqual({ success: false, error: null });
+    expect(isJoinSuccess(answer)).toBe(false);
   });
 
   it.each([

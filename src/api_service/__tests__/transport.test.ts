@@ -273,6 +273,20 @@ describe('body logging', () => {
     ['escaped quotes in the value', '{"token":"a\\"b","x":1}', '{"token":"********","x":1}'],
     ['a body cut short', '{"token":"abc', '{"token":"********"'],
     ['a key-like text inside a value', '{"m":"\\"token\\":\\"v\\""}', '{"m":"\\"token\\":\\"v\\""}'],
+    ['single-quoted names and values', "{'token': 'abc', 'x': 1}", "{'token': \"********\", 'x': 1}"],
+    ['a bare name', '{token: "abc", x: 1}', '{token: "********", x: 1}'],
+    ['a bare name and a bare value', '{ auth_token : abc123 }', '{ auth_token : "********" }'],
+    [
+      'an HTML error page',
+      "<html><pre>{'access_token': 'abc', 'user': 'x'}</pre></html>",
+      "<html><pre>{'access_token': \"********\", 'user': 'x'}</pre></html>",
+    ],
+    [
+      'an apostrophe of prose before the name',
+      "<p>Don't retry.</p> <p>refreshToken: abc</p>",
+      '<p>Don\'t retry.</p> <p>refreshToken: "********"</p>',
+    ],
+    ['a bare name in a broken JSON body', '{"a":1, token: "abc"', '{"a":1, token: "********"'],
   ])('masks with %s', (_name, raw, expected) => {
     expect(maskTokens(raw)).toBe(expected);
   });

@@ -37,7 +37,7 @@ function serve(messages: unknown[]) {
 }
 
 const marks = () =>
-  fetchCalls.filter((c) => c.method === 'POST' && /\/support-messages\/.+\/read$/.test(c.path));
+  fetchCalls.filter((c) => c.method === 'POST' && /\/support-messages\/.*\/read$/.test(c.path));
 
 function allowMarks() {
   // The fake matches exact paths: register the ones the tests use.
@@ -279,6 +279,33 @@ describe('reading a message', () => {
     expect(screen.queryByTestId('support-new-1')).toBeNull();
     expect(screen.getByTestId('support-new-2')).toBeTruthy();
     expect(onMessageRead).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, JsonMap[], string, string]>([
+    [
+      'two messages without an id',
+      [message(0, { id: undefined, title: 'First' }), message(0, { id: undefined, title: 'Second' })],
+      'support-message-',
+      'support-new-',
+    ],
+    [
+      'two messages sharing an id',
+      [message(3, { title: 'First' }), message(3, { title: 'Second' })],
+      'support-message-3',
+      'support-new-3',
+    ],
+  ])('clears NEW on the card opened alone, of %s', async (_case, messages, card, badge) => {
+    serve(messages);
+    onRequest('POST', '/support-messages//read', { body: { success: true } });
+    onRequest('POST', '/support-messages/3/read', { body: { success: true } });
+    await renderDesk();
+    expect(screen.getAllByTestId(badge)).toHaveLength(2);
+    await act(async () => fireEvent.press(screen.getAllByTestId(card)[0]));
+    act(() => closeAllDialogs());
+    expect(marks()).toHaveLength(1);
+    // The first card is read; the second still says NEW.
+    expect(screen.getAllByTestId(badge)).toHaveLength(1);
+    expect(within(screen.getAllByTestId(card)[1]).getByText('NEW')).toBeTruthy();
   });
 
   it('marks the message itself, not whatever took its place when the list was reloaded meanwhile', async () => {

@@ -489,6 +489,8 @@ describe('joining from the list', () => {
       'Something went wrong. Please try again.',
       false,
     ],
+    ['an answer that is a list is a failure', { body: [] }, 'Join Failed', false],
+    ['an answer that is a list of records is a failure', { body: [{ success: true }] }, 'Join Failed', false],
   ] as const)('%s', async (_case, answer, text, success) => {
     backend.tournaments = [tournament(7, { entry_fee: 0 })];
     backend.join = () => answer;
