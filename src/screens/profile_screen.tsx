@@ -32,6 +32,7 @@ import { pop, push, resetTo, type ScreenProps } from '../utils/navigation';
 import { firstKey, hasKey, isMap, textOf, type JsonMap } from '../utils/readers';
 import { spokenLabel } from '../utils/spoken_label';
 import { hideCurrentSnackBar, UiHelper } from '../utils/ui_helper';
+import { GAME_UID_MAX_LENGTH, NAME_MAX_LENGTH } from '../utils/text_limits';
 import { useMountedRef } from '../utils/use_mounted_ref';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -349,6 +350,7 @@ function FormField({
   returnKeyType,
   onSubmitEditing,
   keyboardType,
+  maxLength,
 }: {
   label: string;
   icon: IconName;
@@ -360,6 +362,7 @@ function FormField({
   returnKeyType?: 'next' | 'done';
   onSubmitEditing?: () => void;
   keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
 }) {
   const [focused, setFocused] = useState(false);
   const primary = toColor(AppColors.primaryBlue);
@@ -397,6 +400,7 @@ function FormField({
           onSubmitEditing={onSubmitEditing}
           submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
           keyboardType={keyboardType}
+          maxLength={maxLength}
           autoCorrect={false}
           autoCapitalize="none"
           style={[styles.fieldInput, { color: toColor(editable ? AppColors.textDark : AppColors.textGrey) }]}
@@ -499,6 +503,7 @@ export function EditProfileScreen({ route }: ScreenProps<'EditProfile'>) {
             value={name}
             onChangeText={setName}
             editable
+            maxLength={NAME_MAX_LENGTH}
             testID="edit-name"
             returnKeyType="next"
             onSubmitEditing={() => uidInput.current?.focus()}
@@ -509,6 +514,7 @@ export function EditProfileScreen({ route }: ScreenProps<'EditProfile'>) {
             value={uid}
             onChangeText={setUid}
             editable
+            maxLength={GAME_UID_MAX_LENGTH}
             testID="edit-uid"
             inputRef={uidInput}
             returnKeyType="done"
