@@ -35,6 +35,8 @@ import { hideCurrentSnackBar, UiHelper } from '../utils/ui_helper';
 import { GAME_UID_MAX_LENGTH, NAME_MAX_LENGTH } from '../utils/text_limits';
 import { useMountedRef } from '../utils/use_mounted_ref';
 
+import { MatchRemindersRow } from './profile_reminders_row';
+
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const PER_KILL_AMBER = 0xfff59e0b;
@@ -258,10 +260,22 @@ export function ProfileScreen({ route }: ScreenProps<'Profile'>) {
             accessibilityLabel="Profile picture"
           />
         </View>
-        <Text style={[styles.name, { color: toColor(AppColors.textDark) }]} testID="profile-name">
+        <Text
+          style={[styles.name, { color: toColor(AppColors.textDark) }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          accessibilityLabel={name}
+          testID="profile-name"
+        >
           {name}
         </Text>
-        <Text style={[styles.uid, { color: toColor(AppColors.textGrey) }]} testID="profile-uid">
+        <Text
+          style={[styles.uid, { color: toColor(AppColors.textGrey) }]}
+          numberOfLines={1}
+          ellipsizeMode="middle"
+          accessibilityLabel={`UID: ${uid}`}
+          testID="profile-uid"
+        >
           {`UID: ${uid}`}
         </Text>
 
@@ -297,6 +311,8 @@ export function ProfileScreen({ route }: ScreenProps<'Profile'>) {
             testID="profile-support"
           />
         </View>
+
+        <MatchRemindersRow />
 
         <View style={[styles.divider, { backgroundColor: toColor(AppColors.divider) }]} />
 
@@ -788,12 +804,14 @@ const styles = StyleSheet.create({
     left: 22,
   },
   name: {
+    alignSelf: 'stretch',
     marginTop: 14,
     fontFamily: Fonts.bold,
     fontSize: 22,
     textAlign: 'center',
   },
   uid: {
+    alignSelf: 'stretch',
     marginTop: 4,
     fontFamily: Fonts.regular,
     fontSize: 14,

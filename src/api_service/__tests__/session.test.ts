@@ -9,7 +9,6 @@ import {
 import { fetchUserData } from '../account';
 import { clearCaches, getUser, logout, saveUser, validateAndIsolateStorage } from '../session';
 import { categoryBanners, depositBalance, joinedMatchIds, sliders, state, winningBalance } from '../state';
-import { apiGet } from '../transport';
 
 import { captureLogsPerTest, fakeSockets, freshClientPerTest, settle } from './helpers';
 
