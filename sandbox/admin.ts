@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { adminFillRoutes } from './admin_fill';
 import { adminPushRoutes } from './admin_push';
 import { adminResultRoutes } from './admin_results';
 import { isBrandingMode } from './constants';
@@ -112,6 +113,7 @@ export function adminRoutes(ctx: SandboxContext) {
     app.addHook('onRequest', guard);
     await app.register(adminPushRoutes(ctx));
     await app.register(adminResultRoutes(ctx));
+    await app.register(adminFillRoutes(ctx));
 
     app.get('/__admin/users/:phone', async (request, reply) => {
       const user = store.userByPhone(paramsOf(request).phone ?? '');

@@ -36,6 +36,7 @@ import { markAppShown, whenAppShown } from './main/app_shown';
 import { _initDeepLinks } from './main/deep_links';
 import { releaseIdleWork, whenFirstScreenIdle } from './main/idle_work';
 import { openPendingMatchLink } from './main/match_links';
+import { startMatchReminders } from './main/match_reminders';
 import { _initMessaging, _initPushCore } from './main/messaging';
 import { startRememberedOrderChecks } from './main/pending_payments';
 import { _safeRun } from './main/safe_run';
@@ -314,6 +315,7 @@ export async function _finalizeStartup(
   if (_getInitialScreen(session).name === 'Login') whenFirstInteraction(forLaterScreens);
   else forLaterScreens();
   releaseIdleWork();
+  _safeRun(() => startMatchReminders());
   // The link that launched the app (a payment return) is answered first, so its order is not
   // checked and told of twice.
   void _initDeepLinks().then(() => _safeRun(() => startRememberedOrderChecks()));

@@ -104,3 +104,53 @@ journey('match day: a link to an unknown match lands on the hub with a word why'
   await j.waitFor('home-screen', 30_000);
   await j.waitForText('snack-bar', /Match #4242 was not found/);
 });
+
+journey(
+  'match day: the reminder and the room-details alert reach the player as web notifications',
+  async (j) => {
+    await j.context.grantPermissions(['notifications'], { origin: j.url });
+    // Every notification the page shows is noted, so the journey can read what the player saw.
+    await j.context.addInitScript({
+      content: `(() => {
+        const Real = window.Notification;
+        const shown = [];
+        window.__notifications = shown;
+        window.Notification = function Noted(title, options) {
+          shown.push({ title, body: (options && options.body) || '' });
+          return new Real(title, options);
+        };
+        Object.defineProperty(window.Notification, 'permission', { get: () => Real.permission });
+        window.Notification.requestPermission = (...args) => Real.requestPermission(...args);
+      })();`,
+    });
+    await j.page.clock.install();
+    const notifications = () =>
+      j.page.evaluate(() =>
+        (window as unknown as { __notifications: { title: string }[] }).__notifications.map((n) => n.title),
+      );
+    const waitForNotification = async (title: string) => {
+      const deadline = Date.now() + 20_000;
+      while (!(await notifications()).includes(title) && Date.now() < deadline)
+        await j.page.waitForTimeout(200);
+      assert.ok(
+        (await notifications()).includes(title),
+        `no "${title}" among ${JSON.stringify(await notifications())}`,
+      );
+    };
+
+    // The organiser moves the demo player's match 101 to 25 minutes from now.
+    await j.sandbox.setTournament(101, { match_time: new Date(Date.now() + 25 * 60_000).toISOString() });
+    await openHubAsDemo(j);
+    await j.waitForText('match-card-101-countdown', /Starts in 2\d:\d\d$/);
+
+    // Ten minutes later (on the page's clock) the 15-minute reminder shows.
+    await j.page.clock.fastForward('10:05');
+    await waitForNotification('Match #101 starts in 15 minutes');
+
+    // The organiser sets the room; within a minute the page has looked and tells the player.
+    await j.sandbox.setTournament(101, { room_id: '7300101', room_password: 'go101' });
+    await j.page.clock.fastForward('01:05');
+    await waitForNotification('Room details for Match #101 are out');
+    await j.screenshot('-after-alerts');
+  },
+);

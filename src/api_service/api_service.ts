@@ -9,6 +9,7 @@ import {
   categoryBanners,
   depositBalance,
   joinedMatchIds,
+  myMatches,
   sliders,
   state,
   winningBalance,
@@ -63,6 +64,7 @@ export class ApiService {
   static readonly depositBalance = depositBalance;
   static readonly winningBalance = winningBalance;
   static readonly joinedMatchIds = joinedMatchIds;
+  static readonly myMatches = myMatches;
   static saveUser = session.saveUser;
   static getUser = session.getUser;
   static validateAndIsolateStorage = session.validateAndIsolateStorage;

@@ -16,7 +16,7 @@ import {
 } from '../utils/readers';
 
 import { connectRealtimeSession, disconnectRealtimeSession } from './realtime';
-import { depositBalance, joinedMatchIds, state, winningBalance } from './state';
+import { depositBalance, joinedMatchIds, myMatches, state, winningBalance } from './state';
 import { SECURE_STORE_KEYS, StorageKeys } from './storage_keys';
 import { _getHeaders, resolvedBaseUrl, sendRequest, withTimeout } from './transport';
 
@@ -224,6 +224,7 @@ export function clearCaches(): void {
   state.inflightRequests.clear();
 
   joinedMatchIds.set(new Set());
+  myMatches.set(undefined);
   depositBalance.set(0);
   winningBalance.set(0);
 

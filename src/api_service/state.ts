@@ -49,5 +49,7 @@ export const state = {
 export const depositBalance = new ValueHolder<number>(0);
 export const winningBalance = new ValueHolder<number>(0);
 export const joinedMatchIds = new ValueHolder<ReadonlySet<number>>(new Set(), true);
+/** The records of the player's joined tournaments as last read from the server; none before that. */
+export const myMatches = new ValueHolder<readonly JsonMap[] | undefined>(undefined);
 export const sliders = new ValueHolder<readonly unknown[]>([], true);
 export const categoryBanners = new ValueHolder<Readonly<Record<string, string>>>({}, true);

@@ -4,7 +4,7 @@ import { isJoinSuccess } from '../utils/join_answer';
 
 import { fetchCategoryBanners, fetchSliders } from './content';
 import { failureOfAnswer, type LoadReport } from './load_report';
-import { joinedMatchIds, state } from './state';
+import { joinedMatchIds, myMatches, state } from './state';
 import {
   _checkError,
   _deduplicate,
@@ -112,6 +112,7 @@ export async function fetchMyMatches(
   state.myMatchesCache = list;
   const ids = new Set<number>(list.map((entry) => readInt(entry.id, 0)));
   if (!sameIds(ids, joinedMatchIds.value)) joinedMatchIds.set(ids);
+  myMatches.set(list);
   return list;
 }
 

@@ -2,13 +2,15 @@
 // bearer token, no request log, no session checks. Every failure becomes an answer map; nothing
 // here throws to a caller.
 import { ApiService } from '../api_service/api_service';
+import { LOAD_FAILURE_TEXTS } from '../api_service/load_report';
 import { wireHeaders } from '../api_service/transport';
 import { errorText, log } from '../platform/log';
 import { BuildSettings, isGatewaySettingSet } from '../utils/build_settings';
 import { firstKey, isMap, textOf, type JsonMap } from '../utils/readers';
 
 export const GATEWAY_TIMEOUT_MS = 15_000;
-export const NO_CONNECTION = 'No connection. Check your internet and try again.';
+/** The words every screen uses for a failed connection. */
+export const NO_CONNECTION = LOAD_FAILURE_TEXTS.connection;
 export const GATEWAY_SLOW = 'The payment service is not answering. Try again in a moment.';
 
 export interface OrderRequest {

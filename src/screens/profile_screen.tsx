@@ -32,7 +32,10 @@ import { pop, push, resetTo, type ScreenProps } from '../utils/navigation';
 import { firstKey, hasKey, isMap, textOf, type JsonMap } from '../utils/readers';
 import { spokenLabel } from '../utils/spoken_label';
 import { hideCurrentSnackBar, UiHelper } from '../utils/ui_helper';
+import { GAME_UID_MAX_LENGTH, NAME_MAX_LENGTH } from '../utils/text_limits';
 import { useMountedRef } from '../utils/use_mounted_ref';
+
+import { MatchRemindersRow } from './profile_reminders_row';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -257,10 +260,22 @@ export function ProfileScreen({ route }: ScreenProps<'Profile'>) {
             accessibilityLabel="Profile picture"
           />
         </View>
-        <Text style={[styles.name, { color: toColor(AppColors.textDark) }]} testID="profile-name">
+        <Text
+          style={[styles.name, { color: toColor(AppColors.textDark) }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          accessibilityLabel={name}
+          testID="profile-name"
+        >
           {name}
         </Text>
-        <Text style={[styles.uid, { color: toColor(AppColors.textGrey) }]} testID="profile-uid">
+        <Text
+          style={[styles.uid, { color: toColor(AppColors.textGrey) }]}
+          numberOfLines={1}
+          ellipsizeMode="middle"
+          accessibilityLabel={`UID: ${uid}`}
+          testID="profile-uid"
+        >
           {`UID: ${uid}`}
         </Text>
 
@@ -296,6 +311,8 @@ export function ProfileScreen({ route }: ScreenProps<'Profile'>) {
             testID="profile-support"
           />
         </View>
+
+        <MatchRemindersRow />
 
         <View style={[styles.divider, { backgroundColor: toColor(AppColors.divider) }]} />
 
@@ -349,6 +366,7 @@ function FormField({
   returnKeyType,
   onSubmitEditing,
   keyboardType,
+  maxLength,
 }: {
   label: string;
   icon: IconName;
@@ -360,6 +378,7 @@ function FormField({
   returnKeyType?: 'next' | 'done';
   onSubmitEditing?: () => void;
   keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
 }) {
   const [focused, setFocused] = useState(false);
   const primary = toColor(AppColors.primaryBlue);
@@ -397,6 +416,7 @@ function FormField({
           onSubmitEditing={onSubmitEditing}
           submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
           keyboardType={keyboardType}
+          maxLength={maxLength}
           autoCorrect={false}
           autoCapitalize="none"
           style={[styles.fieldInput, { color: toColor(editable ? AppColors.textDark : AppColors.textGrey) }]}
@@ -499,6 +519,7 @@ export function EditProfileScreen({ route }: ScreenProps<'EditProfile'>) {
             value={name}
             onChangeText={setName}
             editable
+            maxLength={NAME_MAX_LENGTH}
             testID="edit-name"
             returnKeyType="next"
             onSubmitEditing={() => uidInput.current?.focus()}
@@ -509,6 +530,7 @@ export function EditProfileScreen({ route }: ScreenProps<'EditProfile'>) {
             value={uid}
             onChangeText={setUid}
             editable
+            maxLength={GAME_UID_MAX_LENGTH}
             testID="edit-uid"
             inputRef={uidInput}
             returnKeyType="done"
@@ -782,12 +804,14 @@ const styles = StyleSheet.create({
     left: 22,
   },
   name: {
+    alignSelf: 'stretch',
     marginTop: 14,
     fontFamily: Fonts.bold,
     fontSize: 22,
     textAlign: 'center',
   },
   uid: {
+    alignSelf: 'stretch',
     marginTop: 4,
     fontFamily: Fonts.regular,
     fontSize: 14,

@@ -8,7 +8,15 @@ import {
   onRequest,
   type FakeAnswer,
 } from '../../platform/testing/fake_fetch';
-import { categoryBanners, depositBalance, joinedMatchIds, sliders, state, winningBalance } from '../state';
+import {
+  categoryBanners,
+  depositBalance,
+  joinedMatchIds,
+  myMatches,
+  sliders,
+  state,
+  winningBalance,
+} from '../state';
 
 /** Where the client sends its requests in tests. */
 export const BASE = 'http://127.0.0.1:8080';
@@ -42,6 +50,7 @@ export function resetClientState(): void {
   depositBalance.set(0);
   winningBalance.set(0);
   joinedMatchIds.set(new Set());
+  myMatches.set(undefined);
   sliders.set([]);
   categoryBanners.set({});
   fakeSockets.length = 0;

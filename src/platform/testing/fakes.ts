@@ -98,6 +98,35 @@ export const fakeShare = {
   shared: [] as { title: string; message: string; url: string }[],
   outcome: 'shared' as 'shared' | 'copied' | 'dismissed' | 'failed',
 };
+export interface FakeNotification {
+  at: number;
+  title: string;
+  body: string;
+  data: Record<string, string>;
+}
+
+export const fakeNotifications = {
+  /** Waiting to be shown, by id. */
+  scheduled: new Map<string, FakeNotification>(),
+  permission: 'undetermined' as 'granted' | 'denied' | 'undetermined',
+  /** The answer the system prompt gives. */
+  grants: true,
+  permissionRequests: 0,
+  tappedListeners: new Set<(data: Record<string, string>) => void>(),
+  undeliveredListeners: new Set<(title: string, body: string, data: Record<string, string>) => void>(),
+  /** The player taps the notification with this data. */
+  tap(data: Record<string, string>) {
+    for (const l of [...this.tappedListeners]) l(data);
+  },
+  /** A browser without permission reaches the time of one: the app is handed it to show itself. */
+  deliverUndelivered(id: string) {
+    const n = this.scheduled.get(id);
+    if (!n) throw new Error(`nothing scheduled under ${id}`);
+    this.scheduled.delete(id);
+    for (const l of [...this.undeliveredListeners]) l(n.title, n.body, n.data);
+  },
+};
+
 /** `closes`: whether exitApp closes the app (as on Android) or cannot (iOS, the web). */
 export const fakeExit = { calls: 0, closes: true };
 export const fakeImageCache = { clears: 0, failure: undefined as Error | undefined };
@@ -137,6 +166,12 @@ export function resetFakes(): void {
   fakeAppLinks.listeners.clear();
   fakeClipboard.texts = [];
   fakeShare.shared = [];
+  fakeNotifications.scheduled.clear();
+  fakeNotifications.permission = 'undetermined';
+  fakeNotifications.grants = true;
+  fakeNotifications.permissionRequests = 0;
+  fakeNotifications.tappedListeners.clear();
+  fakeNotifications.undeliveredListeners.clear();
   fakeShare.outcome = 'shared';
   fakeExit.calls = 0;
   fakeExit.closes = true;
@@ -292,6 +327,34 @@ export const clipboardModule = {
     async setText(text: string) {
       fakeClipboard.texts.push(text);
       return true;
+    },
+  },
+};
+
+export const localNotificationsModule = {
+  LocalNotifications: {
+    async permission() {
+      return fakeNotifications.permission;
+    },
+    async requestPermission() {
+      fakeNotifications.permissionRequests++;
+      fakeNotifications.permission = fakeNotifications.grants ? 'granted' : 'denied';
+      return fakeNotifications.grants;
+    },
+    async schedule(id: string, at: number, title: string, body: string, data: Record<string, string>) {
+      fakeNotifications.scheduled.set(id, { at, title, body, data });
+    },
+    async cancel(id: string) {
+      fakeNotifications.scheduled.delete(id);
+    },
+    async scheduledIds() {
+      return [...fakeNotifications.scheduled.keys()];
+    },
+    onTapped: (listener: (data: Record<string, string>) => void) =>
+      listenTo(fakeNotifications.tappedListeners, listener),
+    onUndelivered: (listener: (title: string, body: string, data: Record<string, string>) => void) => {
+      fakeNotifications.undeliveredListeners.add(listener);
+      return () => fakeNotifications.undeliveredListeners.delete(listener);
     },
   },
 };

@@ -9,6 +9,7 @@ jest.mock('../push', () => require('./fakes').pushModule);
 jest.mock('../app_links', () => require('./fakes').appLinksModule);
 jest.mock('../clipboard', () => require('./fakes').clipboardModule);
 jest.mock('../share', () => require('./fakes').shareModule);
+jest.mock('../local_notifications', () => require('./fakes').localNotificationsModule);
 jest.mock('../exit_app', () => require('./fakes').exitAppModule);
 jest.mock('../image_cache', () => require('./fakes').imageCacheModule);
 jest.mock('../web_view', () => require('./fake_web_view').webViewModule);

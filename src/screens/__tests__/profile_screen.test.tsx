@@ -9,6 +9,7 @@ import { fakePreferences, fakeUrlLauncher } from '../../platform/testing/fakes';
 import { BuildSettings } from '../../utils/build_settings';
 import { pop, push, resetTo } from '../../utils/navigation';
 import type { JsonMap } from '../../utils/readers';
+import { matchRemindersEnabled } from '../../utils/reminder_settings';
 import { resetSnackBars, showBottomSnackBar, snackBarSlot } from '../../utils/ui_helper';
 import { EditProfileScreen, ProfileScreen } from '../profile_screen';
 
@@ -64,6 +65,30 @@ describe('the profile page', () => {
     renderProfile(user);
     expect(screen.getByTestId('profile-name')).toHaveTextContent(name);
     expect(screen.getByTestId('profile-uid')).toHaveTextContent(uid);
+  });
+
+  it('keeps a long name on one line, ending in an ellipsis, with the whole name for screen readers', () => {
+    const name = 'xX_ShadowHunterOfTheLongestNightInBermuda_Xx';
+    renderProfile({ name, game_uid: '123456789012345678' });
+    expect(screen.getByTestId('profile-name')).toHaveProp('numberOfLines', 1);
+    expect(screen.getByTestId('profile-name')).toHaveProp('accessibilityLabel', name);
+    expect(screen.getByTestId('profile-uid')).toHaveProp('numberOfLines', 1);
+  });
+
+  it('turns match reminders off and on with its switch, and remembers the choice', async () => {
+    renderProfile({ name: 'Ravi', phone: PHONE });
+    const toggle = screen.getByTestId('profile-reminders-switch');
+    // Drawn by a different host element on each platform: what it says is checked on both.
+    const checked = () => screen.getByTestId('profile-reminders-switch').props.accessibilityState?.checked;
+    expect(checked()).toBe(true);
+    expect(toggle).toHaveProp('accessibilityLabel', 'Match reminders');
+    await act(async () => fireEvent(toggle, 'valueChange', false));
+    expect(checked()).toBe(false);
+    expect(matchRemindersEnabled.value).toBe(false);
+    expect(fakePreferences.map.get('match_reminders_enabled')).toBe('false');
+    await act(async () => fireEvent(screen.getByTestId('profile-reminders-switch'), 'valueChange', true));
+    expect(matchRemindersEnabled.value).toBe(true);
+    expect(fakePreferences.map.get('match_reminders_enabled')).toBe('true');
   });
 
   it.each<[string, string, unknown[]]>([
