@@ -291,9 +291,13 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
           log('❌ Error getting FCM token on login: ' + errorText(e));
         }
         if (!mounted.current) return;
-        UiHelper.showSnackBar(mounted, 'Login Successful! ✅', { success: true });
-        if (isLockedFlag(user.app_locked)) replace('AppLock', { user });
-        else replace('Landing', { user });
+        // A locked player is not in yet: the lock screen says why, with no greeting over it.
+        if (isLockedFlag(user.app_locked)) {
+          replace('AppLock', { user });
+        } else {
+          UiHelper.showSnackBar(mounted, 'Login Successful! ✅', { success: true });
+          replace('Landing', { user });
+        }
         // Payments this player made and the app never saw confirmed are asked about now.
         void recheckRememberedOrders();
         return;
