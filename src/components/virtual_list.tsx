@@ -41,6 +41,8 @@ export interface VirtualListProps<T> {
   extraData?: unknown;
   /** Taps on controls in the list go through while the keyboard is up ('handled'). */
   keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
+  /** A row to bring into view, at the top of the list; a new object scrolls again. */
+  scrollTarget?: { index: number } | undefined;
 }
 
 /**
@@ -75,6 +77,7 @@ function ShownList<T>({
   contentContainerStyle,
   extraData,
   keyboardShouldPersistTaps,
+  scrollTarget,
   offsetRef,
 }: VirtualListProps<T> & { offsetRef: RefObject<number> }) {
   // Each drawn cell calls it again when it changes; the memoised rows inside bail out.
@@ -103,6 +106,16 @@ function ShownList<T>({
     });
     return () => cancelAnimationFrame(frame);
   }, [offsetRef]);
+
+  useEffect(() => {
+    if (!scrollTarget || scrollTarget.index < 0 || scrollTarget.index >= data.length) return undefined;
+    // After the frame that lays out a list which just changed size (a panel opening under it).
+    const frame = requestAnimationFrame(() => {
+      listRef.current?.scrollToIndex({ index: scrollTarget.index, animated: true, viewPosition: 0 });
+    });
+    return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [scrollTarget]);
 
   return (
     <FlashList
