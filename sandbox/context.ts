@@ -14,6 +14,11 @@ export interface SandboxContext {
   /** Folder of the web export; absent folders serve nothing. */
   webRoot: string;
   adminKey: string | undefined;
+  /**
+   * Web origins a payer may be returned to: the sandbox's own addresses (filled in once it listens)
+   * and those of the return-origins setting. Every other origin is refused.
+   */
+  returnOrigins: Set<string>;
   brandingMode: BrandingMode;
   /** The clock used for "has it started" decisions. */
   now(): number;

@@ -53,6 +53,16 @@ export function headerText(request: FastifyRequest, name: string): string | unde
   return value;
 }
 
+/** The origin of a web address ("https://a.example"), or none for anything else. */
+export function webOrigin(address: string): string | undefined {
+  try {
+    const url = new URL(address.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The origin the client used, so absolute links point back at the address it can reach. */
 export function originOf(request: FastifyRequest): string {
   const host = headerText(request, 'host') ?? `${request.hostname}`;

@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -7,7 +8,7 @@ import { adminRoutes } from './admin';
 import { isBrandingMode, type BrandingMode } from './constants';
 import type { SandboxContext } from './context';
 import { Store } from './db';
-import { headerText, loggablePath, tenantGuard } from './http';
+import { headerText, loggablePath, tenantGuard, webOrigin } from './http';
 import { PushChannel } from './push_channel';
 import { Realtime } from './realtime';
 import { accountRoutes } from './routes/account';
@@ -33,6 +34,8 @@ export interface SandboxOptions {
   /** No per-request log lines. */
   quiet?: boolean;
   brandingMode?: BrandingMode;
+  /** Web origins besides the sandbox's own that payment orders may return to. */
+  returnOrigins?: string[];
 }
 
 export interface RunningSandbox {
@@ -47,6 +50,22 @@ const DEFAULT_WEB_ROOT = path.join(REPO_ROOT, 'dist');
 const STATIC_DIR = path.join(__dirname, 'static');
 
 const CORS_HEADERS = 'Content-Type, Authorization, x-tenant-id, x-package-name, Cache-Control, X-Api-Key';
+
+/**
+ * The addresses the sandbox answers on, as web origins. Taken from where it listens, never from a
+ * request's Host header, which whoever creates an order chooses.
+ */
+function ownOrigins(host: string, port: number): string[] {
+  const hosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+  if (host === '0.0.0.0' || host === '::') {
+    for (const addresses of Object.values(networkInterfaces())) {
+      for (const a of addresses ?? []) hosts.add(a.family === 'IPv6' ? `[${a.address}]` : a.address);
+    }
+  } else {
+    hosts.add(host.includes(':') ? `[${host}]` : host);
+  }
+  return [...hosts].flatMap((h) => webOrigin(`http://${h}:${port}`) ?? []);
+}
 
 function resolvedPath(file: string): string {
   return file === ':memory:' ? file : path.resolve(file);
@@ -125,6 +144,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     webRoot: path.resolve(options.webRoot ?? DEFAULT_WEB_ROOT),
     adminKey: options.adminKey === '' ? undefined : options.adminKey,
     brandingMode: options.brandingMode ?? 'ok',
+    returnOrigins: new Set((options.returnOrigins ?? []).flatMap((o) => webOrigin(o) ?? [])),
     now: () => Date.now(),
   };
 
@@ -155,6 +175,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   }
   const port = (app.server.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  for (const origin of ownOrigins(host, port)) ctx.returnOrigins.add(origin);
 
   let closing: Promise<void> | undefined;
   const close = () => {
@@ -180,6 +201,7 @@ async function main(): Promise<void> {
     adminKey: env.SANDBOX_ADMIN_KEY || undefined,
     quiet: env.SANDBOX_QUIET === '1',
     brandingMode: isBrandingMode(mode) ? mode : undefined,
+    returnOrigins: (env.SANDBOX_RETURN_ORIGINS ?? '').split(',').filter((o: string) => o.trim() !== ''),
   });
   console.log(`Sandbox listening on ${sandbox.url}`);
   const stop = () => {

@@ -143,3 +143,24 @@ journey(
   },
   { viewport: { width: 320, height: 640 } },
 );
+
+journey(
+  'payment left early: on a desktop the pending row sits in the app column',
+  async (j) => {
+    await j.sandbox.setUser(DEMO.phone, { deposit_balance: 5, winning_balance: 0 });
+    await j.openApp();
+    await j.login(DEMO.phone, DEMO.password);
+    await openWalletFromLanding(j);
+    await j.tap('wallet-add-money');
+    await j.fill('add-money-amount', '40');
+    await j.tap('proceed-to-pay');
+    await j.waitFor('payment-webview-screen');
+    await j.tap('payment-back');
+    await j.tap('screen-back');
+    await j.waitForText('pending-payment-0-amount', '₹40');
+    assert.deepEqual(await j.overflowingRight(), []);
+    await j.byId('pending-payment-0').scrollIntoViewIfNeeded();
+    await j.screenshot('-pending');
+  },
+  { viewport: { width: 1280, height: 800 } },
+);

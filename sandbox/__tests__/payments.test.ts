@@ -12,9 +12,12 @@ import { TENANT_HEADERS, TestSandbox, type Body } from './harness';
 const DEMO = DEMO_PLAYER.phone;
 const GATEWAY = { 'x-tenant-id': '16' };
 
+// Web origins besides the sandbox's own that orders may return to, as the setting lists them.
+const LISTED = ['https://arena.example', 'http://app.example:8081'];
+
 let sandbox: TestSandbox;
 beforeEach(async () => {
-  sandbox = await TestSandbox.start();
+  sandbox = await TestSandbox.start({ returnOrigins: LISTED });
 });
 afterEach(() => sandbox.close());
 
@@ -174,6 +177,48 @@ describe('the payment page', () => {
     expect(html).toContain('Payment received');
     expect(html).toContain(`href="${start}order_id=${id}&amp;phone=${DEMO}" target="_top"`);
     expect(html).not.toContain('id="pay-now"');
+  });
+
+  it("returns a web payer to the sandbox's own origin", async () => {
+    const answer = await createOrder(
+      { phone: DEMO, amount: 100, callback_url: '' },
+      { ...GATEWAY, origin: sandbox.url },
+    );
+    const id = answer.body.order_id as string;
+    await payNow(id);
+    expect((await page(id)).html).toContain(`href="${sandbox.url}/payment-success?order_id=${id}`);
+  });
+
+  it.each([
+    ['a foreign site as callback', { callback_url: 'https://evil.example/steal' }, {}],
+    ['a listed host on another port', { callback_url: 'http://app.example:9999/payment-success' }, {}],
+    ['a listed host over another scheme', { callback_url: 'http://arena.example/payment-success' }, {}],
+    ['a look-alike host', { callback_url: 'https://arena.example.evil.example/x' }, {}],
+    ['credentials before a listed host', { callback_url: 'https://arena.example@evil.example/x' }, {}],
+    ['no callback and a foreign Origin', { callback_url: '' }, { origin: 'https://evil.example' }],
+    [
+      "no callback and the sandbox's port on a foreign host",
+      { callback_url: '' },
+      { origin: 'http://evil.example:8080' },
+    ],
+  ])('refuses an order with %s', async (_case, extra, headers) => {
+    const answer = await createOrder({ phone: DEMO, amount: 100, ...extra }, { ...GATEWAY, ...headers });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ success: false, message: 'Invalid callback URL' });
+  });
+
+  it("does not take the sandbox's own origin from a Host header the caller chose", async () => {
+    const answer = await createOrder(
+      { phone: DEMO, amount: 100, callback_url: 'http://evil.example/payment-success' },
+      { ...GATEWAY, host: 'evil.example' },
+    );
+    expect(answer.body).toEqual({ success: false, message: 'Invalid callback URL' });
+  });
+
+  it("returns to the app's own scheme when the order names it", async () => {
+    const { order_id: id } = await newOrder(100, { callback_url: 'quarrixapp://payment-success' });
+    await payNow(id);
+    expect((await page(id)).html).toContain(`href="quarrixapp://payment-success?order_id=${id}`);
   });
 
   it('returns to the callback the order named', async () => {

@@ -12,6 +12,7 @@ import {
   sessionOf,
   textField,
 } from '../http';
+import { EMAIL_MAX_LENGTH, GAME_UID_MAX_LENGTH, NAME_MAX_LENGTH, textFault } from '../player_text';
 import { isBanned, userRecord } from '../records';
 import { hashPassword, newToken, spendPasswordCheck, tokenDigest, verifyPassword } from '../security';
 import { savePushToken } from '../push_tokens';
@@ -54,6 +55,11 @@ export function accountRoutes(ctx: SandboxContext) {
         return refuse(reply, 400, 'All fields are required');
       }
       if (!PHONE.test(phone)) return refuse(reply, 400, 'Enter a valid 10-digit mobile number');
+      const fault =
+        textFault('Name', name, NAME_MAX_LENGTH) ??
+        textFault('Game UID', gameUid, GAME_UID_MAX_LENGTH) ??
+        textFault('E-mail address', email, EMAIL_MAX_LENGTH);
+      if (fault !== undefined) return refuse(reply, 400, fault);
       if (!EMAIL.test(email)) return refuse(reply, 400, 'Enter a valid e-mail address');
       if (password.length < MIN_PASSWORD_LENGTH) {
         return refuse(reply, 400, `Password must be at least ${MIN_PASSWORD_LENGTH} characters`);
@@ -100,6 +106,9 @@ export function accountRoutes(ctx: SandboxContext) {
       const name = textField(body, 'name') ?? '';
       const gameUid = textField(body, 'game_uid') ?? '';
       if (name === '') return refuse(reply, 400, 'Name is required');
+      const fault =
+        textFault('Name', name, NAME_MAX_LENGTH) ?? textFault('Game UID', gameUid, GAME_UID_MAX_LENGTH);
+      if (fault !== undefined) return refuse(reply, 400, fault);
       store.updateProfile(user.id, name, gameUid);
       const fresh = store.userById(user.id) ?? user;
       return { success: true, message: 'Profile updated successfully', user: userRecord(fresh) };

@@ -3,7 +3,7 @@ import QRCode from 'qrcode';
 
 import { Messages, TENANT_ID } from '../constants';
 import type { SandboxContext } from '../context';
-import { bodyOf, headerText, originOf, paramsOf, refuse, textField } from '../http';
+import { bodyOf, headerText, originOf, paramsOf, refuse, textField, webOrigin } from '../http';
 import { paiseOf, readAmount, rupees } from '../money';
 import { PaymentOrders, type PaymentOrderRow } from '../payment_orders';
 import { missingOrderPage, paymentPage, upiAddress } from '../payment_page';
@@ -18,6 +18,7 @@ const MIN_AMOUNT = 10;
 const MAX_AMOUNT = 100_000;
 const MOBILE = /^[6-9]\d{9}$/;
 const CALLBACK = /^(https?|quarrixapp):\/\/[^\s"'<>]+$/i;
+const APP_SCHEME = /^quarrixapp:\/\//i;
 const APP_RETURN = 'quarrixapp://payment-success';
 
 function tenantOk(request: FastifyRequest): boolean {
@@ -26,12 +27,23 @@ function tenantOk(request: FastifyRequest): boolean {
   return values.length > 0 && values.every((v) => v === TENANT_ID);
 }
 
-/** Where the payer returns to when the order names no callback: the web app, or the app's scheme. */
-function defaultReturn(request: FastifyRequest): string {
-  const origin = headerText(request, 'origin');
-  return origin !== undefined && /^https?:\/\/[^\s/]+$/i.test(origin)
-    ? `${origin}/payment-success`
-    : APP_RETURN;
+/**
+ * Where the payer returns to, with the order id and phone: the callback the order names, or without
+ * one the web app that asked (its Origin), or else the app's scheme. Anyone may create an order for
+ * any phone, so only the app's own scheme and the allowed web origins are ever a return address;
+ * anything else is none.
+ */
+function returnAddress(ctx: SandboxContext, request: FastifyRequest, callback: string): string | undefined {
+  if (callback === '') {
+    const origin = headerText(request, 'origin');
+    if (origin === undefined || origin === 'null') return APP_RETURN;
+    const allowed = webOrigin(origin);
+    return allowed !== undefined && ctx.returnOrigins.has(allowed) ? `${allowed}/payment-success` : undefined;
+  }
+  if (!CALLBACK.test(callback)) return undefined;
+  if (APP_SCHEME.test(callback)) return callback;
+  const origin = webOrigin(callback);
+  return origin !== undefined && ctx.returnOrigins.has(origin) ? callback : undefined;
 }
 
 function statusAnswer(order: PaymentOrderRow, success: boolean, message: string) {
@@ -85,8 +97,8 @@ export function paymentRoutes(ctx: SandboxContext) {
       const paise = reading.paise;
       if (paise < paiseOf(MIN_AMOUNT)) return refuse(reply, 400, `Minimum amount is ₹${MIN_AMOUNT}`);
       if (paise > paiseOf(MAX_AMOUNT)) return refuse(reply, 400, `Maximum amount is ₹${MAX_AMOUNT}`);
-      const callback = textField(body, 'callback_url') ?? '';
-      if (callback !== '' && !CALLBACK.test(callback)) return refuse(reply, 400, 'Invalid callback URL');
+      const returnUrl = returnAddress(ctx, request, textField(body, 'callback_url') ?? '');
+      if (returnUrl === undefined) return refuse(reply, 400, 'Invalid callback URL');
       const user = store.userByPhone(phone);
       if (!user) return refuse(reply, 400, 'No account found for this mobile number');
       if (isBanned(user)) return refuse(reply, 403, Messages.accountDisabled);
@@ -94,7 +106,7 @@ export function paymentRoutes(ctx: SandboxContext) {
         {
           user_id: user.id,
           amount_paise: paise,
-          return_url: callback !== '' ? callback : defaultReturn(request),
+          return_url: returnUrl,
           customer_name: textField(body, 'customer_name') ?? null,
           customer_email: textField(body, 'customer_email') ?? null,
         },

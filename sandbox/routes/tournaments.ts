@@ -25,11 +25,14 @@ import {
   tournamentRecord,
 } from '../records';
 import { paiseOf, rupees } from '../money';
+import { NAME_MAX_LENGTH, textFault } from '../player_text';
 import { archivedFriends, withArchivedMatches } from '../profile_history';
 import { GENERAL_RULES } from '../seed';
 import { formatMatchTime } from '../time_text';
 
 const LEADERBOARD_PERIODS = new Set(['daily', 'season', 'lifetime']);
+/** More than the seats of any team; a longer list is no booking. */
+const MAX_FRIENDS = 8;
 
 function categoryKey(value: string): string {
   return value.trim().toUpperCase().replace(/_/g, ' ').replace(/\s+/g, ' ');
@@ -371,6 +374,11 @@ export function tournamentRoutes(ctx: SandboxContext) {
       }
       const friends = body.friends === undefined ? [] : textList(body.friends);
       if (friends === undefined) return refuse(reply, 400, 'friends must be a list of names');
+      if (friends.length > MAX_FRIENDS) return refuse(reply, 400, 'Too many friend names');
+      for (const friend of friends) {
+        const fault = textFault("A friend's name", friend, NAME_MAX_LENGTH);
+        if (fault !== undefined) return refuse(reply, 400, fault);
+      }
       const outcome = join(ctx, {
         user,
         tournament,

@@ -37,13 +37,15 @@ export function buildApp(tmp: string): string {
   });
 }
 
-export function buildFloor(tmp: string): string {
+/** The floor app; `variant` builds it with another App.tsx in its own folder (the list reference). */
+export function buildFloor(tmp: string, variant?: { name: string; app: string }): string {
   const source = floorSource();
-  const dir = path.join(tmp, 'floor');
+  const dir = path.join(tmp, variant?.name ?? 'floor');
   mkdirSync(dir, { recursive: true });
   for (const name of readdirSync(source)) {
     if (/\.(tsx?|js)$/.test(name)) copyFileSync(path.join(source, name), path.join(dir, name));
   }
+  if (variant) copyFileSync(variant.app, path.join(dir, 'App.tsx'));
   for (const name of ['package-lock.json', 'tsconfig.json']) {
     copyFileSync(path.join(projectRoot, name), path.join(dir, name));
   }

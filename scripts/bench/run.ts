@@ -18,6 +18,7 @@ import { coldStart, FAST, median, SLOW_PHONE, type Profile } from './browser';
 import { buildApp, buildFloor, exportSize, gzipSizeOf } from './builds';
 import { hermesBundleBytes } from './hermes';
 import { lighthouseBoth, lighthouseRows, LIGHTHOUSE_RUNS } from './lighthouse';
+import { buildScaleReference, printScaleSection } from './scale_section';
 import type { PassTiming } from './refilter';
 import { storedSessionRequests } from './startup_requests';
 
@@ -168,6 +169,9 @@ async function main(): Promise<void> {
           `${requests.repeated.length === 0 ? 'none sent twice' : `sent more than once: ${requests.repeated.map(([r, n]) => `${r} ×${n}`).join(', ')}`}`,
       );
       for (const entry of requests.apiPaths) console.log(`  ${entry}`);
+      // BENCH_SCALE=0 leaves the lists at scale out (see scale.ts; `npm run bench:scale` runs only them).
+      if (process.env.BENCH_SCALE !== '0')
+        await printScaleSection(browser, appDist, buildScaleReference(tmp));
       console.log(
         `\n(runs: ${FAST_RUNS} fast, ${SLOW_RUNS} slow, ${LIGHTHOUSE_RUNS} Lighthouse; project ${path.basename(projectRoot)})`,
       );

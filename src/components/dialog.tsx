@@ -123,15 +123,29 @@ function useEscapeKey(active: boolean, onEscape: () => void): void {
   }, [active, onEscape]);
 }
 
+/** Room a snack bar needs under a dialog to stay off it (its height and margins). */
+const SNACK_ROOM = 80;
+
+/**
+ * Where a snack bar goes over an open dialog: at the bottom when the dialog leaves room there,
+ * else just above the dialog, so it never covers the dialog's buttons (a sheet's SUBMIT).
+ */
+export function snackBarInsetOver(layerHeight: number, slotTop: number, slotHeight: number): number {
+  if (layerHeight <= 0) return 0;
+  const below = layerHeight - (slotTop + slotHeight);
+  if (below >= SNACK_ROOM) return 0;
+  return Math.max(0, layerHeight - slotTop - 4);
+}
+
 /** Snack bars would be drawn under the modal layer; the topmost dialog draws them over itself. */
-function DialogSnackBar() {
+function DialogSnackBar({ bottomInset }: { bottomInset: number }) {
   const entry = useValue(snackBarSlot);
   if (!entry) return null;
   return (
     <View style={[StyleSheet.absoluteFill, styles.snackLayer]} pointerEvents="box-none">
       {/* Within the app's column, as the snack bars under the dialog are. */}
       <View style={styles.snackColumn} pointerEvents="box-none">
-        <BottomSnackBar key={entry.id} entry={entry} bottomInset={0} />
+        <BottomSnackBar key={entry.id} entry={entry} bottomInset={bottomInset} />
       </View>
     </View>
   );
@@ -173,6 +187,8 @@ function DialogFrame({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean
   useEscapeKey(topmost, dismiss);
   const swipe = useSheetSwipe(dismiss);
   const swipeProps = bottom && dialog.dismissible ? swipe.handlers : {};
+  const [layerHeight, setLayerHeight] = useState(0);
+  const [slot, setSlot] = useState({ top: 0, height: 0 });
   return (
     <Modal
       transparent
@@ -181,7 +197,10 @@ function DialogFrame({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean
       onRequestClose={dismiss}
       aria-label={dialog.label}
     >
-      <View style={[styles.layer, bottom ? styles.bottomLayer : styles.centerLayer]}>
+      <View
+        style={[styles.layer, bottom ? styles.bottomLayer : styles.centerLayer]}
+        onLayout={(e) => setLayerHeight(e.nativeEvent.layout.height)}
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={dismiss}
@@ -196,11 +215,14 @@ function DialogFrame({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean
             bottom ? { paddingBottom: keyboardHeight, transform: [{ translateY: swipe.offset }] } : null,
           ]}
           pointerEvents="box-none"
+          onLayout={(e) => setSlot({ top: e.nativeEvent.layout.y, height: e.nativeEvent.layout.height })}
           {...swipeProps}
         >
           {dialog.render(dialog.close)}
         </Animated.View>
-        {topmost ? <DialogSnackBar /> : null}
+        {topmost ? (
+          <DialogSnackBar bottomInset={snackBarInsetOver(layerHeight, slot.top, slot.height)} />
+        ) : null}
       </View>
     </Modal>
   );

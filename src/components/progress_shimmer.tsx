@@ -2,6 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { usePageVisible } from '../utils/page_visibility';
+
 /** Fills above this fraction of a bar carry the shimmer; shorter fills stay plain. */
 export const SHIMMER_MIN_FRACTION = 0.15;
 
@@ -11,13 +13,15 @@ const BAND = 0.2;
 /**
  * A band of light that sweeps across the filled part of a slot bar, over and over. It fills its
  * parent; the sweep is a transform, so the native driver runs it and nothing around it redraws.
- * Its animation stops when it is removed.
+ * Its animation stops when it is removed, and rests while its page is a hidden tab.
  */
 export function ProgressShimmer({ testID = 'progress-shimmer' }: { testID?: string }) {
   const [progress] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
+  const visible = usePageVisible();
 
   useEffect(() => {
+    if (!visible) return undefined;
     const loop = Animated.loop(
       Animated.timing(progress, {
         toValue: 1,
@@ -29,7 +33,7 @@ export function ProgressShimmer({ testID = 'progress-shimmer' }: { testID?: stri
     );
     loop.start();
     return () => loop.stop();
-  }, [progress]);
+  }, [progress, visible]);
 
   const onLayout = (event: LayoutChangeEvent): void => setWidth(event.nativeEvent.layout.width);
   const translateX = progress.interpolate({

@@ -43,6 +43,8 @@ interface UnderlineFieldProps {
   returnKeyType?: 'next' | 'go' | 'done';
   /** Each new value moves the focus into this field (Enter in the field before it asks for that). */
   focusRequest?: number;
+  /** The longest text the field takes. */
+  maxLength?: number;
 }
 
 /** A bold label over a single-line field whose underline turns primary while focused. */
@@ -60,6 +62,7 @@ export function UnderlineField({
   onSubmitEditing,
   returnKeyType,
   focusRequest,
+  maxLength,
 }: UnderlineFieldProps) {
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
@@ -98,6 +101,7 @@ export function UnderlineField({
           }
           multiline={false}
           numberOfLines={1}
+          maxLength={maxLength}
           onSubmitEditing={onSubmitEditing}
           returnKeyType={returnKeyType}
           // The next field takes the focus itself; the keyboard must not flicker closed between them.
@@ -287,9 +291,13 @@ export function LoginScreen(_props: ScreenProps<'Login'>) {
           log('❌ Error getting FCM token on login: ' + errorText(e));
         }
         if (!mounted.current) return;
-        UiHelper.showSnackBar(mounted, 'Login Successful! ✅', { success: true });
-        if (isLockedFlag(user.app_locked)) replace('AppLock', { user });
-        else replace('Landing', { user });
+        // A locked player is not in yet: the lock screen says why, with no greeting over it.
+        if (isLockedFlag(user.app_locked)) {
+          replace('AppLock', { user });
+        } else {
+          UiHelper.showSnackBar(mounted, 'Login Successful! ✅', { success: true });
+          replace('Landing', { user });
+        }
         // Payments this player made and the app never saw confirmed are asked about now.
         void recheckRememberedOrders();
         return;

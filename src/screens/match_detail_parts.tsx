@@ -82,10 +82,14 @@ function Banner({ match }: { match: JsonMap }) {
   );
 }
 
-function Badge({ text, testID }: { text: string; testID: string }) {
+function Badge({ text, testID, shrinks = false }: { text: string; testID: string; shrinks?: boolean }) {
   return (
-    <View style={styles.badge} testID={testID}>
-      <Text style={styles.badgeText} numberOfLines={1}>
+    <View
+      style={[styles.badge, shrinks ? styles.badgeShrinks : null]}
+      testID={testID}
+      accessibilityLabel={text}
+    >
+      <Text style={styles.badgeText} numberOfLines={1} ellipsizeMode="tail">
         {text}
       </Text>
     </View>
@@ -137,7 +141,7 @@ export function HeaderCard({ match }: { match: JsonMap }) {
         <Banner match={match} />
         <View style={styles.badges}>
           <Badge text={`MATCH #${id}`} testID="detail-badge-id" />
-          <Badge text={matchType.toUpperCase()} testID="detail-badge-type" />
+          <Badge text={matchType.toUpperCase()} testID="detail-badge-type" shrinks />
           <Badge text={MatchHelper.mapName(match)} testID="detail-badge-map" />
         </View>
         <View style={styles.timeRow}>
@@ -201,7 +205,8 @@ function CopyableRow({
 }: {
   label: string;
   value: string;
-  onCopy: (value: string) => void;
+  /** None for a value there is nothing to copy of. */
+  onCopy?: (value: string) => void;
   testID: string;
 }) {
   return (
@@ -216,16 +221,18 @@ function CopyableRow({
           {value}
         </Text>
       </View>
-      <Pressable
-        onPress={() => onCopy(value)}
-        style={styles.copyButton}
-        hitSlop={6}
-        testID={`${testID}-copy`}
-        accessibilityRole="button"
-        accessibilityLabel={`Copy ${label}`}
-      >
-        <MaterialIcons name="content-copy" size={20} color={toColor(AppColors.primaryBlue)} />
-      </Pressable>
+      {onCopy ? (
+        <Pressable
+          onPress={() => onCopy(value)}
+          style={styles.copyButton}
+          hitSlop={6}
+          testID={`${testID}-copy`}
+          accessibilityRole="button"
+          accessibilityLabel={`Copy ${label}`}
+        >
+          <MaterialIcons name="content-copy" size={20} color={toColor(AppColors.primaryBlue)} />
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -241,6 +248,7 @@ export function RoomCredentials({
 }) {
   const roomId = MatchHelper.roomId(match);
   const published = roomId !== undefined && roomId.trim() !== '';
+  const password = MatchHelper.roomPassword(match);
   let body;
   if (!joined) {
     body = (
@@ -261,12 +269,12 @@ export function RoomCredentials({
       <View style={[styles.roomCard, roomBorder()]} testID="detail-room">
         <CopyableRow label="Room ID" value={roomId} onCopy={onCopy} testID="detail-room-id" />
         <View style={[styles.divider, { backgroundColor: toColor(AppColors.divider) }]} />
-        <CopyableRow
-          label="Password"
-          value={MatchHelper.roomPassword(match)}
-          onCopy={onCopy}
-          testID="detail-room-password"
-        />
+        {password.trim() === '' ? (
+          // An organiser who leaves the password empty means the room has none.
+          <CopyableRow label="Password" value="No password needed" testID="detail-room-password" />
+        ) : (
+          <CopyableRow label="Password" value={password} onCopy={onCopy} testID="detail-room-password" />
+        )}
       </View>
     );
   }
@@ -570,15 +578,19 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   trophyImage: { height: 140, width: 106 },
-  banner: { width: '100%', height: 160, borderRadius: 16, overflow: 'hidden', marginBottom: 16 },
+  // The banners are drawn at 16:7; any other frame would crop the words painted into them.
+  banner: { width: '100%', aspectRatio: 16 / 7, borderRadius: 16, overflow: 'hidden', marginBottom: 16 },
   badges: { flexDirection: 'row', justifyContent: 'space-between', gap: 6 },
   badge: {
     backgroundColor: 'rgba(255, 255, 255, 0.24)',
     borderRadius: 5,
     paddingHorizontal: 8,
     paddingVertical: 4,
-    flexShrink: 1,
+    flexShrink: 0,
+    maxWidth: '40%',
   },
+  // The match type gives way first, so the number and the map stay whole on a narrow phone.
+  badgeShrinks: { flexShrink: 1, maxWidth: undefined, minWidth: 0 },
   badgeText: { color: '#FFFFFF', fontFamily: Fonts.bold, fontSize: 10, letterSpacing: 0.3 },
   timeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginTop: 14 },
   time: { color: '#FFFFFF', fontFamily: Fonts.semiBold, fontSize: 13 },

@@ -212,12 +212,29 @@ function FriendGroupCard({ group, index }: { group: FriendGroup; index: number }
             <Text style={[styles.seatAvatarText, { color: primary }]}>{line.avatar}</Text>
           </View>
           <View style={styles.grow}>
-            <Text style={[styles.seatName, { color: toColor(AppColors.textDark) }]}>{line.name}</Text>
-            <Text style={[styles.small, { color: toColor(AppColors.textGrey) }]}>{line.subtitle}</Text>
+            <Text
+              style={[styles.seatName, { color: toColor(AppColors.textDark) }]}
+              numberOfLines={1}
+              accessibilityLabel={line.name}
+              testID={`${testID}-line-${i}-name`}
+            >
+              {line.name}
+            </Text>
+            <Text style={[styles.small, { color: toColor(AppColors.textGrey) }]} numberOfLines={1}>
+              {line.subtitle}
+            </Text>
           </View>
-          <View style={styles.amounts}>
+          {/* A long owner name gives way before the friend's own column does. */}
+          <View style={[styles.amounts, styles.owner]}>
             <Text style={[styles.ownerLabel, { color: toColor(AppColors.textGrey) }]}>OWNER</Text>
-            <Text style={[styles.smallBold, { color: toColor(AppColors.textDark) }]}>{line.owner}</Text>
+            <Text
+              style={[styles.smallBold, { color: toColor(AppColors.textDark) }]}
+              numberOfLines={1}
+              accessibilityLabel={line.owner}
+              testID={`${testID}-line-${i}-owner`}
+            >
+              {line.owner}
+            </Text>
           </View>
         </View>
       ))}
@@ -396,7 +413,7 @@ export function MyStatisticsScreen({ route }: ScreenProps<'MyStatistics'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   scrollContent: { flexGrow: 1 },
-  grow: { flex: 1 },
+  grow: { flex: 1, minWidth: 0 },
   centredColumn: { alignItems: 'center', paddingHorizontal: 24 },
   stateText: { marginTop: 10, fontFamily: Fonts.regular, fontSize: 14, textAlign: 'center' },
   content: { padding: 16 },
@@ -444,5 +461,6 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   ownerLabel: { fontFamily: Fonts.semiBold, fontSize: 10, letterSpacing: 0.5 },
+  owner: { maxWidth: '40%', flexShrink: 1 },
   noFriends: { alignItems: 'center', padding: 20 },
 });

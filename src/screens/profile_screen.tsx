@@ -32,6 +32,7 @@ import { pop, push, resetTo, type ScreenProps } from '../utils/navigation';
 import { firstKey, hasKey, isMap, textOf, type JsonMap } from '../utils/readers';
 import { spokenLabel } from '../utils/spoken_label';
 import { hideCurrentSnackBar, UiHelper } from '../utils/ui_helper';
+import { GAME_UID_MAX_LENGTH, NAME_MAX_LENGTH } from '../utils/text_limits';
 import { useMountedRef } from '../utils/use_mounted_ref';
 
 import { MatchRemindersRow } from './profile_reminders_row';
@@ -365,6 +366,7 @@ function FormField({
   returnKeyType,
   onSubmitEditing,
   keyboardType,
+  maxLength,
 }: {
   label: string;
   icon: IconName;
@@ -376,6 +378,7 @@ function FormField({
   returnKeyType?: 'next' | 'done';
   onSubmitEditing?: () => void;
   keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
 }) {
   const [focused, setFocused] = useState(false);
   const primary = toColor(AppColors.primaryBlue);
@@ -413,6 +416,7 @@ function FormField({
           onSubmitEditing={onSubmitEditing}
           submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
           keyboardType={keyboardType}
+          maxLength={maxLength}
           autoCorrect={false}
           autoCapitalize="none"
           style={[styles.fieldInput, { color: toColor(editable ? AppColors.textDark : AppColors.textGrey) }]}
@@ -515,6 +519,7 @@ export function EditProfileScreen({ route }: ScreenProps<'EditProfile'>) {
             value={name}
             onChangeText={setName}
             editable
+            maxLength={NAME_MAX_LENGTH}
             testID="edit-name"
             returnKeyType="next"
             onSubmitEditing={() => uidInput.current?.focus()}
@@ -525,6 +530,7 @@ export function EditProfileScreen({ route }: ScreenProps<'EditProfile'>) {
             value={uid}
             onChangeText={setUid}
             editable
+            maxLength={GAME_UID_MAX_LENGTH}
             testID="edit-uid"
             inputRef={uidInput}
             returnKeyType="done"

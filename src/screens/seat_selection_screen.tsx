@@ -25,6 +25,7 @@ import { MatchHelper } from '../utils/match_helper';
 import { replace, settleResult, type ScreenProps } from '../utils/navigation';
 import { hasKey, isMap, readInt, textOf, type JsonMap } from '../utils/readers';
 import { UiHelper } from '../utils/ui_helper';
+import { NAME_MAX_LENGTH } from '../utils/text_limits';
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { DecorativeIcon } from '../components/decorative_icon';
 import { KeyboardAvoidingArea } from '../components/keyboard_avoiding_area';
@@ -461,6 +462,7 @@ export function SeatSelectionScreen({ route }: ScreenProps<'SeatSelection'>) {
                     ]}
                     placeholder={label}
                     placeholderTextColor={toColor(withOpacity(AppColors.textGrey, 0.6))}
+                    maxLength={NAME_MAX_LENGTH}
                     returnKeyType={last ? 'done' : 'next'}
                     onSubmitEditing={last ? () => void _handleJoin() : undefined}
                     submitBehavior={last ? 'blurAndSubmit' : 'submit'}

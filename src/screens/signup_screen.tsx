@@ -12,6 +12,7 @@ import { AppColors, toColor, withOpacity } from '../utils/app_colors';
 import { pop, resetTo, type ScreenProps } from '../utils/navigation';
 import { hasKey, isMap, readText, textOf } from '../utils/readers';
 import { UiHelper } from '../utils/ui_helper';
+import { EMAIL_MAX_LENGTH, GAME_UID_MAX_LENGTH, NAME_MAX_LENGTH } from '../utils/text_limits';
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { TickBox, UnderlineField, type FieldController } from './login_screen';
 
@@ -32,6 +33,13 @@ type SignupField = (typeof SIGNUP_FIELDS)[number];
 function requestIdOf(params: unknown): string | undefined {
   return isMap(params) ? readText(params.requestId) : undefined;
 }
+
+// What the backend keeps of the texts others see; the fields stop there.
+const SIGNUP_LIMITS: Partial<Record<SignupField, number>> = {
+  'signup-name': NAME_MAX_LENGTH,
+  'signup-uid': GAME_UID_MAX_LENGTH,
+  'signup-email': EMAIL_MAX_LENGTH,
+};
 
 export function SignupScreen({ route }: ScreenProps<'Signup'>) {
   const mounted = useMountedRef();
@@ -79,6 +87,7 @@ export function SignupScreen({ route }: ScreenProps<'Signup'>) {
           testID={testID}
           autoComplete={isPassword ? 'new-password' : 'off'}
           focusRequest={focusRequestOf(testID)}
+          maxLength={SIGNUP_LIMITS[testID]}
           returnKeyType="next"
           onSubmitEditing={focusAfter(testID)}
         />

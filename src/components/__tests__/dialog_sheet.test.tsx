@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { Keyboard, Text } from 'react-native';
 
 import { showBottomSnackBar, showPlainSnackBar, resetSnackBars } from '../../utils/ui_helper';
-import { closeAllDialogs, DialogHost, sheetSwipeCloses, showDialog } from '../dialog';
+import { closeAllDialogs, DialogHost, sheetSwipeCloses, showDialog, snackBarInsetOver } from '../dialog';
 
 afterEach(() => {
   act(() => {
@@ -61,6 +61,37 @@ describe('snack bars over dialogs', () => {
     expect(within(screen.getByTestId('snack-bar')).getByText('All fields are required!')).toBeTruthy();
     // The styled form: icon, gap and message.
     expect(screen.getByTestId('snack-bar').children).toHaveLength(3);
+  });
+
+  it.each<[string, number, number, number, number]>([
+    // label, layer height, dialog top, dialog height, inset
+    ['a sheet on the bottom edge: just above its top', 800, 420, 380, 376],
+    ['a centred dialog with room under it: at the bottom', 800, 250, 300, 0],
+    ['a tall centred dialog: above it', 700, 40, 620, 656],
+    ['not measured yet: at the bottom', 0, 0, 0, 0],
+  ])('never cover the dialog: %s', (_label, layer, top, height, inset) => {
+    expect(snackBarInsetOver(layer, top, height)).toBe(inset);
+  });
+
+  it('sit above an open sheet, off its main button', () => {
+    render(<DialogHost />);
+    act(() => {
+      void showDialog(() => <Text testID="sheet-body">Sheet</Text>, { placement: 'bottom' });
+    });
+    // The boxes around the sheet that measure themselves: the sheet's slot first, the layer last.
+    const measured = [];
+    for (let node = screen.getByTestId('sheet-body').parent; node; node = node.parent) {
+      if (typeof node.props.onLayout === 'function') measured.push(node);
+    }
+    const slot = measured[0];
+    const layer = measured[measured.length - 1];
+    act(() => {
+      layer?.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
+      slot?.props.onLayout({ nativeEvent: { layout: { x: 0, y: 500, width: 390, height: 344 } } });
+    });
+    act(() => showBottomSnackBar('All fields are required!', false));
+    // 12 points above the inset it is given: 844 - 500 - 4 + 12, clear of the sheet's top at 344.
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ bottom: 352 });
   });
 
   it('show a plain snack bar without the outcome icon, on its own colour', () => {

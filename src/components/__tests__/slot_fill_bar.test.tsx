@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
+import { PageVisibleContext } from '../../utils/page_visibility';
 import { ProgressShimmer } from '../progress_shimmer';
 import { SlotFillBar, fillFraction } from '../slot_fill_bar';
 
@@ -89,5 +90,28 @@ describe('the shimmer itself', () => {
     expect(stops[0]).not.toHaveBeenCalled();
     view.unmount();
     expect(stops[0]).toHaveBeenCalledTimes(1);
+  });
+
+  it('rests while its page is a hidden tab and sweeps again once shown', () => {
+    const realLoop = Animated.loop;
+    const stops: jest.Mock[] = [];
+    const loop = jest.spyOn(Animated, 'loop').mockImplementation((animation, config) => {
+      const running = realLoop(animation, config);
+      const stop = jest.fn(() => running.stop());
+      stops.push(stop);
+      return { ...running, start: running.start.bind(running), stop };
+    });
+    const shimmer = (visible: boolean) => (
+      <PageVisibleContext.Provider value={visible}>
+        <ProgressShimmer />
+      </PageVisibleContext.Provider>
+    );
+    const view = render(shimmer(false));
+    expect(loop).not.toHaveBeenCalled();
+    view.rerender(shimmer(true));
+    expect(loop).toHaveBeenCalledTimes(1);
+    view.rerender(shimmer(false));
+    expect(stops[0]).toHaveBeenCalledTimes(1);
+    expect(loop).toHaveBeenCalledTimes(1);
   });
 });

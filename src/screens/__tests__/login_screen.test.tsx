@@ -221,7 +221,8 @@ describe('login answers', () => {
     await submit('9876543210', 'pw');
     expect(replaceMock).toHaveBeenCalledTimes(1);
     expect(replaceMock).toHaveBeenCalledWith(route, { user });
-    expect(snackTexts()).toEqual([['Login Successful! ✅', true]]);
+    // No greeting over the lock screen: the player is not in yet.
+    expect(snackTexts()).toEqual(route === 'Landing' ? [['Login Successful! ✅', true]] : []);
   });
 
   it('saves a copy of the user without a token before leaving, and logs the name', async () => {

@@ -131,6 +131,16 @@ describe('room credentials', () => {
     }
   });
 
+  it.each<[string, unknown]>([
+    ['an empty password', ''],
+    ['a blank password', '   '],
+  ])('reads "No password needed" for %s, with nothing to copy', async (_case, password) => {
+    await openPage({ room_id: '7788', room_password: password }, { joined: true });
+    expect(screen.getByTestId('detail-room-password-value')).toHaveTextContent('No password needed');
+    expect(screen.queryByTestId('detail-room-password-copy')).toBeNull();
+    expect(screen.getByTestId('detail-room-id-copy')).toBeTruthy();
+  });
+
   it('shows the rows once the organiser has set them, "NOT SET" for no password, and copies what is shown', async () => {
     await openPage({}, { joined: true });
     expect(screen.getByTestId('detail-room-pending')).toHaveTextContent(

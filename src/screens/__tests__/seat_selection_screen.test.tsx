@@ -182,6 +182,8 @@ describe('booking', () => {
     await tap('seat-1-C');
     expect(screen.getByTestId('seat-selection-per-seat')).toHaveTextContent('₹50 × 2');
     expect(screen.getByTestId('seat-selection-total')).toHaveTextContent('Total: ₹100');
+    // A friend's name stops where the backend's limit is.
+    expect(screen.getByTestId('friend-field-C').props.maxLength).toBe(40);
     act(() => {
       ApiService.depositBalance.set(100);
     });
