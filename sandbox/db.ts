@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -309,11 +309,86 @@ function migrateRupeesToPaise(db: Database.Database): void {
   })();
 }
 
+/** How long a write waits for another connection's write to end before it fails. */
+const BUSY_WAIT_MS = 5000;
+
+// One sandbox process per database file: two of them on one file fail each other's writes with
+// "database is locked". A lock file beside the database names the process holding it; connections
+// of that same process (a test's second look at the file) share it.
+const heldFiles = new Map<string, number>();
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as { code?: unknown }).code === 'EPERM';
+  }
+}
+
+function holderOf(lockFile: string): number | undefined {
+  try {
+    const pid = Number(readFileSync(lockFile, 'utf8').trim());
+    return Number.isSafeInteger(pid) && pid > 0 ? pid : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function holdFile(dbFile: string): void {
+  const held = heldFiles.get(dbFile);
+  if (held !== undefined) {
+    heldFiles.set(dbFile, held + 1);
+    return;
+  }
+  const lockFile = `${dbFile}.lock`;
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      writeFileSync(lockFile, String(process.pid), { flag: 'wx' });
+      heldFiles.set(dbFile, 1);
+      return;
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'EEXIST') throw error;
+    }
+    const holder = holderOf(lockFile);
+    if (holder !== undefined && holder !== process.pid && processAlive(holder)) {
+      throw new Error(
+        `The database file ${dbFile} is in use by another running sandbox (process ${holder}). ` +
+          'Stop that sandbox first, or start this one with SANDBOX_DB set to another file (or :memory:).',
+      );
+    }
+    // Left by a sandbox that was killed: the next attempt takes it over.
+    rmSync(lockFile, { force: true });
+  }
+  throw new Error(`Could not lock the database file ${dbFile}`);
+}
+
+function releaseFile(dbFile: string): void {
+  const held = heldFiles.get(dbFile);
+  if (held === undefined) return;
+  if (held > 1) {
+    heldFiles.set(dbFile, held - 1);
+    return;
+  }
+  heldFiles.delete(dbFile);
+  const lockFile = `${dbFile}.lock`;
+  if (holderOf(lockFile) === process.pid) rmSync(lockFile, { force: true });
+}
+
 function openDatabase(dbFile: string): Database.Database {
-  if (dbFile !== ':memory:') mkdirSync(path.dirname(dbFile), { recursive: true });
-  const db = new Database(dbFile);
-  db.pragma('foreign_keys = ON');
-  if (dbFile !== ':memory:') db.pragma('journal_mode = WAL');
+  if (dbFile !== ':memory:') {
+    mkdirSync(path.dirname(dbFile), { recursive: true });
+    holdFile(dbFile);
+  }
+  let db: Database.Database;
+  try {
+    db = new Database(dbFile, { timeout: BUSY_WAIT_MS });
+    db.pragma('foreign_keys = ON');
+    if (dbFile !== ':memory:') db.pragma('journal_mode = WAL');
+  } catch (error) {
+    if (dbFile !== ':memory:') releaseFile(dbFile);
+    throw error;
+  }
   db.exec(SCHEMA);
   migrateRupeesToPaise(db);
   return db;
@@ -417,7 +492,7 @@ export class Store {
   private readonly userFieldUpdates: Record<EditableUserField, Database.Statement>;
   private readonly tournamentFieldUpdates: Record<EditableTournamentField, Database.Statement>;
 
-  constructor(dbFile: string) {
+  constructor(private readonly dbFile: string) {
     const db = openDatabase(dbFile);
     this.db = db;
     this.s = prepareStatements(db);
@@ -433,12 +508,17 @@ export class Store {
   }
 
   close(): void {
+    if (!this.db.open) return;
     this.db.close();
+    if (this.dbFile !== ':memory:') releaseFile(this.dbFile);
   }
 
-  /** Runs `work` as one transaction: all of it or none of it. */
+  /**
+   * Runs `work` as one transaction: all of it or none of it. It takes the write lock when it
+   * begins, so a writer that has to wait does so there, before it has read anything it will write.
+   */
   atomically<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    return this.db.transaction(work).immediate();
   }
 
   getMeta(key: string): string | undefined {

@@ -9,6 +9,10 @@ import { tokenDigest } from './security';
 export const PUSH_NAMESPACE = '/push';
 const DEVICE_TOKEN = /^[A-Za-z0-9_-]{32,256}$/;
 const TOPIC = /^[A-Za-z0-9_~%.-]{1,900}$/;
+// The channel needs no login, so what one client may hold is capped: the app subscribes to a
+// handful of topics, and one browser profile is one installation.
+export const MAX_TOPICS_PER_INSTALLATION = 32;
+export const MAX_INSTALLATIONS_PER_CLIENT = 20;
 
 export interface PushPayload {
   data: Record<string, string>;
@@ -18,10 +22,13 @@ export interface PushPayload {
 interface Installation {
   sockets: Set<Socket>;
   topics: Set<string>;
+  client: string;
 }
 
 export class PushChannel {
   private readonly installations = new Map<string, Installation>();
+  /** The installations of each client address. */
+  private readonly clients = new Map<string, Set<string>>();
   private sent = 0;
 
   constructor(io: Server) {
@@ -36,30 +43,47 @@ export class PushChannel {
         next(new Error('Invalid device token'));
         return;
       }
-      socket.data = { digest: tokenDigest(token) };
+      const digest = tokenDigest(token);
+      const client = socket.handshake.address;
+      const held = this.clients.get(client);
+      if (!this.installations.has(digest) && (held?.size ?? 0) >= MAX_INSTALLATIONS_PER_CLIENT) {
+        next(new Error('Too many installations'));
+        return;
+      }
+      socket.data = { digest, client };
       next();
     });
     namespace.on('connection', (socket) => this.attach(socket));
   }
 
   private attach(socket: Socket): void {
-    const { digest } = socket.data as { digest: string };
+    const { digest, client } = socket.data as { digest: string; client: string };
     let installation = this.installations.get(digest);
     if (!installation) {
-      installation = { sockets: new Set(), topics: new Set() };
+      installation = { sockets: new Set(), topics: new Set(), client };
       this.installations.set(digest, installation);
+      const held = this.clients.get(client) ?? new Set<string>();
+      held.add(digest);
+      this.clients.set(client, held);
     }
     const own = installation;
     own.sockets.add(socket);
     socket.on('subscribe', (topic: unknown, ack?: unknown) => {
-      const accepted = typeof topic === 'string' && TOPIC.test(topic);
+      const accepted =
+        typeof topic === 'string' &&
+        TOPIC.test(topic) &&
+        (own.topics.has(topic) || own.topics.size < MAX_TOPICS_PER_INSTALLATION);
       if (accepted) own.topics.add(topic);
       if (typeof ack === 'function') ack(accepted);
     });
     socket.on('disconnect', () => {
       own.sockets.delete(socket);
       // Topics go with the last connection; a client names them again when it reconnects.
-      if (own.sockets.size === 0) this.installations.delete(digest);
+      if (own.sockets.size !== 0) return;
+      this.installations.delete(digest);
+      const held = this.clients.get(own.client);
+      held?.delete(digest);
+      if (held?.size === 0) this.clients.delete(own.client);
     });
   }
 

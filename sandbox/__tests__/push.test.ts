@@ -1,6 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { DEMO_PLAYER } from '../constants';
+import { MAX_INSTALLATIONS_PER_CLIENT, MAX_TOPICS_PER_INSTALLATION } from '../push_channel';
 import { SECOND_PLAYER } from '../seed';
 
 import { TestSandbox, nextEvent } from './harness';
@@ -56,6 +57,33 @@ describe('the development push channel', () => {
     ['a token that is no text', { device_token: 12345678901234567890 }],
   ])('refuses a connection with %s', async (_case, auth) => {
     await expect(connect(auth)).rejects.toThrow('Invalid device token');
+  });
+
+  it(`holds at most ${MAX_TOPICS_PER_INSTALLATION} topics per installation`, async () => {
+    const socket = await installation(DEVICE_A);
+    const topic = (i: number) => `t${i}_${'x'.repeat(800)}`;
+    for (let i = 0; i < MAX_TOPICS_PER_INSTALLATION; i++) {
+      expect(await socket.emitWithAck('subscribe', topic(i))).toBe(true);
+    }
+    expect(await socket.emitWithAck('subscribe', 'one-more')).toBe(false);
+    // A topic it already holds is still confirmed.
+    expect(await socket.emitWithAck('subscribe', topic(0))).toBe(true);
+    const { topics } = (await sandbox.admin('GET', '/push')).body;
+    expect(Object.keys(topics)).toHaveLength(MAX_TOPICS_PER_INSTALLATION);
+  });
+
+  it(`holds at most ${MAX_INSTALLATIONS_PER_CLIENT} installations of one client, and the ones it has reconnect`, async () => {
+    const token = (i: number) => `device${String(i).padStart(3, '0')}${'z'.repeat(30)}`;
+    for (let i = 0; i < MAX_INSTALLATIONS_PER_CLIENT; i++) await installation(token(i));
+    await expect(connect({ device_token: token(999) })).rejects.toThrow('Too many installations');
+    // A second connection of an installation it already has is no new installation.
+    await installation(token(0));
+    expect((await sandbox.admin('GET', '/push')).body.installations).toBe(MAX_INSTALLATIONS_PER_CLIENT);
+    // Once one goes, another may come.
+    sockets[0].close();
+    sockets[MAX_INSTALLATIONS_PER_CLIENT + 1].close();
+    while ((await sandbox.admin('GET', '/push')).body.installations === MAX_INSTALLATIONS_PER_CLIENT);
+    await installation(token(999));
   });
 
   it('sends a topic message to every subscribed installation, with its data and notification', async () => {

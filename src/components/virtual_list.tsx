@@ -39,6 +39,8 @@ export interface VirtualListProps<T> {
   extraData?: unknown;
   /** Taps on controls in the list go through while the keyboard is up ('handled'). */
   keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
+  /** A row to bring into view, at the top of the list; a new object scrolls again. */
+  scrollTarget?: { index: number } | undefined;
 }
 
 /**
@@ -72,6 +74,7 @@ const ListWhileShown = memo(
     contentContainerStyle,
     extraData,
     keyboardShouldPersistTaps,
+    scrollTarget,
   }: VirtualListProps<T> & { visible: boolean }) {
     // Each drawn cell calls it again when it changes; the memoised rows inside bail out.
     const renderItem = useCallback(
@@ -105,6 +108,16 @@ const ListWhileShown = memo(
       });
       return () => cancelAnimationFrame(frame);
     }, [shown]);
+
+    useEffect(() => {
+      if (!scrollTarget || scrollTarget.index < 0 || scrollTarget.index >= data.length) return undefined;
+      // After the frame that lays out a list which just changed size (a panel opening under it).
+      const frame = requestAnimationFrame(() => {
+        listRef.current?.scrollToIndex({ index: scrollTarget.index, animated: true, viewPosition: 0 });
+      });
+      return () => cancelAnimationFrame(frame);
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [scrollTarget]);
 
     return (
       <FlashList

@@ -31,7 +31,12 @@ const messaging = () => getMessaging(getApp());
 export const Push: PushApi = {
   configure: () => undefined,
   async initializeCore() {
-    // Throws when the build carries no Firebase configuration.
+    // A build made without the tenant's Firebase file for this platform has no default app.
+    if (getApps().length === 0) {
+      throw new Error(
+        'this build has no push messages (it was made without a Firebase file for this platform)',
+      );
+    }
     getApp();
   },
   setBackgroundHandler(handler) {
