@@ -301,11 +301,6 @@ export async function _finalizeStartup(
     log('⚠️ Splash remove error: ' + errorText(e));
   }
   log('✨ Splash Removed at: ' + stopwatch.elapsedMs() + 'ms');
-  // Other screens' code and the weights the first screen does not draw with, in idle time.
-  // In a browser once the player first touches the page: its permission request then follows
-  // what he did rather than interrupting a page he is still reading, and its client's code does
-  // not compete with the first screen. A phone starts it in idle time.
-  if (firebaseReady) whenFirstInteraction(() => whenFirstScreenIdle(() => _initMessaging(session)));
   // The login screen's next screens and their font weights: the player who starts to fill in the
   // form will need them, and they download while he types. A signed-in start draws them at once.
   const forLaterScreens = () => {
@@ -314,6 +309,13 @@ export async function _finalizeStartup(
   };
   if (_getInitialScreen(session).name === 'Login') whenFirstInteraction(forLaterScreens);
   else forLaterScreens();
+  // Messaging in a browser once the player first touches the page: its permission request then
+  // follows what he did rather than interrupting a page he is still reading, and its client's
+  // code does not compete with the first screen. A phone starts it in idle time. Not waited for
+  // (it waits on the browser's permission and worker): the queue's other work goes on meanwhile.
+  if (firebaseReady) {
+    whenFirstInteraction(() => whenFirstScreenIdle(() => void _initMessaging(session)));
+  }
   releaseIdleWork();
   _safeRun(() => startMatchReminders());
   // The link that launched the app (a payment return) is answered first, so its order is not

@@ -184,7 +184,16 @@ journey('login: "Forgot Password?" explains how to recover the account', async (
   const text = (await dialog.innerText()).replace(/\s+/g, ' ');
   assert.match(text, /Forgot Password\?/);
   assert.match(text, /For password recovery, please contact Kestrova Arena Support on Telegram\./);
-  await j.waitFor('forgot-chat-support');
+  // A phone of 390 points has room for both buttons on one row.
+  const chat = await (await j.waitFor('forgot-chat-support')).boundingBox();
+  const cancel = await (await j.waitFor('forgot-cancel')).boundingBox();
+  assert.ok(chat && cancel);
+  assert.ok(
+    Math.abs(chat.y + chat.height / 2 - (cancel.y + cancel.height / 2)) < 1,
+    'the buttons are not in one row',
+  );
+  assert.ok(cancel.x + cancel.width <= chat.x, 'Cancel is not left of Chat Support');
+  await j.screenshot('-forgot');
 
   await j.tap('forgot-cancel');
   await j.waitForGone('forgot-dialog');

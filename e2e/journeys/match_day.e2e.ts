@@ -154,3 +154,54 @@ journey(
     await j.screenshot('-after-alerts');
   },
 );
+
+journey(
+  'match day: the seat map says which match and fee, has a legend, and its summary never covers a picked seat',
+  async (j) => {
+    await openHubAsDemo(j);
+    await j.waitForText('match-card-115-action', /JOIN ₹60/);
+    await j.tap('match-card-115-action');
+    await j.waitFor('seat-selection-screen');
+    await j.waitForText('seat-map-title', /^Match #115 - /);
+    await j.waitForText('seat-map-fee', '₹60 per seat');
+    for (const state of ['free', 'taken', 'mine', 'selected']) await j.waitFor(`seat-legend-${state}`);
+    await j.screenshot('-seat-map');
+    // The legend as a player with red-green colour blindness sees it: told apart by the icons.
+    const cdp = await j.context.newCDPSession(j.page);
+    await cdp.send('Emulation.setEmulatedVisionDeficiency', { type: 'deuteranopia' });
+    await j.screenshot('-seat-map-deuteranopia');
+    await cdp.send('Emulation.setEmulatedVisionDeficiency', { type: 'none' });
+
+    await j.tap('seat-map-first-free');
+    const free = await j.page.evaluate(() => {
+      const seats = Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="seat-"]')).filter(
+        (el) =>
+          /^seat-\d+-[A-Z]$/.test(el.dataset.testid ?? '') &&
+          el.getAttribute('aria-disabled') !== 'true' &&
+          /free/.test(el.getAttribute('aria-label') ?? ''),
+      );
+      return seats.map((el) => el.dataset.testid ?? '');
+    });
+    assert.ok(free.length >= 2, `too few free seats: ${free.join(', ')}`);
+    // Two seats of the last team drawn near the bottom, where the panel opens.
+    const team = free[free.length - 1].split('-')[1];
+    const picks = free.filter((id) => id.split('-')[1] === team).slice(0, 2);
+    for (const pick of picks) {
+      await j.tap(pick);
+      await j.waitForAttribute(pick, 'aria-checked', 'true');
+    }
+    await j.waitFor('seat-selection-summary');
+    await j.page.waitForTimeout(800);
+    const summary = await j.byId('seat-selection-summary').boundingBox();
+    assert.ok(summary, 'no summary');
+    for (const pick of picks) {
+      const box = await j.byId(pick).boundingBox();
+      assert.ok(box, `${pick} not drawn`);
+      assert.ok(
+        box.y + box.height <= summary.y + 1,
+        `${pick} (${box.y}+${box.height}) under the summary at ${summary.y}`,
+      );
+    }
+    await j.screenshot('-seat-map-picked');
+  },
+);

@@ -23,6 +23,24 @@ async function nextTransactions(j: Journey, open: () => Promise<void>): Promise<
   return body.transactions ?? [];
 }
 
+/** The pieces of a "Match #7 · 5 Mar 2025, 7:11 PM" line that the screen drew on two lines. */
+async function splitPieces(j: Journey, testId: string): Promise<string[]> {
+  const locator = await j.waitFor(testId);
+  return locator.evaluate((el) => {
+    const node = el.firstChild;
+    const text = node?.textContent ?? '';
+    const split: string[] = [];
+    for (const match of text.matchAll(/\d{1,2}:\d{2}\s[AP]M|\d{1,2}\s[A-Z][a-z]{2}\s\d{4}|Match\s#\d+/g)) {
+      const range = document.createRange();
+      range.setStart(node as Node, match.index);
+      range.setEnd(node as Node, match.index + match[0].length);
+      const tops = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
+      if (tops.size > 1) split.push(match[0]);
+    }
+    return split;
+  });
+}
+
 async function openWalletFromLanding(j: Journey): Promise<void> {
   await j.waitFor('landing-screen');
   await j.tap('balance-chip');
@@ -123,6 +141,10 @@ journey(
     );
     await j.waitForText('transaction-0-status', 'Success');
     assert.deepEqual(await j.overflowingRight(), []);
+    // A narrow row may wrap its line between the match and the date, never inside "7:11 PM".
+    for (const id of ['transaction-0-meta', 'pending-payment-0-when']) {
+      assert.deepEqual(await splitPieces(j, id), [], `${id} breaks a date or a time across lines`);
+    }
     await j.byId('pending-payment-0').scrollIntoViewIfNeeded();
     await j.screenshot('-pending');
     const amounts = await j.page.evaluate(() =>

@@ -18,6 +18,18 @@ journey(
     await j.waitFor('login-submit');
     await assertFits(j, 'login');
 
+    // Too narrow for its two buttons in a row, the forgotten-password dialog stacks them, full
+    // width, Chat Support on top, rather than wrapping one onto a ragged line of its own.
+    await j.tap('login-forgot');
+    const chat = await (await j.waitFor('forgot-chat-support')).boundingBox();
+    const cancel = await (await j.waitFor('forgot-cancel')).boundingBox();
+    assert.ok(chat && cancel);
+    assert.ok(chat.y + chat.height <= cancel.y, 'Chat Support is not above Cancel');
+    assert.ok(Math.abs(chat.x - cancel.x) < 1 && Math.abs(chat.width - cancel.width) < 1, 'ragged buttons');
+    await assertFits(j, 'forgot-password');
+    await j.tap('forgot-cancel');
+    await j.waitForGone('forgot-dialog');
+
     await j.tap('login-signup-link');
     await j.waitFor('signup-screen');
     await j.byId('signup-submit').scrollIntoViewIfNeeded();

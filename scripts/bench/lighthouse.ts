@@ -24,6 +24,8 @@ export interface LighthouseFigures {
   bytes: number;
   /** Audits of the non-performance categories that did not pass, by id. */
   failing: string[];
+  /** What keeps the page out of the back/forward cache, beyond the test browser's own switches. */
+  bfCacheBlockers: string[];
 }
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
@@ -49,6 +51,13 @@ function figuresOf(lhr: Lhr): LighthouseFigures {
       .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
       .map((ref) => ref.id),
   );
+  const bfCache = lhr.audits['bf-cache']?.details;
+  const bfCacheBlockers =
+    bfCache?.type === 'table'
+      ? bfCache.items
+          .filter((item) => item.failureType !== 'Not actionable')
+          .map((item) => String(item.protocolReason ?? item.reason))
+      : [];
   return {
     performance: score('performance'),
     accessibility: score('accessibility'),
@@ -60,6 +69,7 @@ function figuresOf(lhr: Lhr): LighthouseFigures {
     fcp: value('first-contentful-paint'),
     bytes: value('total-byte-weight'),
     failing,
+    bfCacheBlockers,
   };
 }
 
@@ -77,7 +87,8 @@ async function runOnce(url: string, port: number): Promise<LighthouseFigures> {
 }
 
 function medianOf(runs: readonly LighthouseFigures[]): LighthouseFigures {
-  const pick = (key: Exclude<keyof LighthouseFigures, 'failing'>) => median(runs.map((r) => r[key]));
+  const pick = (key: Exclude<keyof LighthouseFigures, 'failing' | 'bfCacheBlockers'>) =>
+    median(runs.map((r) => r[key]));
   return {
     performance: pick('performance'),
     accessibility: pick('accessibility'),
@@ -89,6 +100,7 @@ function medianOf(runs: readonly LighthouseFigures[]): LighthouseFigures {
     fcp: pick('fcp'),
     bytes: pick('bytes'),
     failing: [...new Set(runs.flatMap((r) => r.failing))],
+    bfCacheBlockers: [...new Set(runs.flatMap((r) => r.bfCacheBlockers))],
   };
 }
 

@@ -149,6 +149,10 @@ async function main(): Promise<void> {
       console.log(
         `| Android bundle (Hermes) | ${kb(floorHermes)} | ${kb(appHermes)} | ${hermesRatio.toFixed(2)}× | ≤ 1.3× ${hermesRatio <= 1.3 ? '✓' : '✗'} |`,
       );
+      console.log(
+        `  back/forward cache blocked by: app ${lighthouse.app.bfCacheBlockers.join(', ') || 'nothing'}, ` +
+          `floor ${lighthouse.floor.bfCacheBlockers.join(', ') || 'nothing'}`,
+      );
       if (lighthouse.app.failing.length > 0) {
         console.log(
           `  app audits not passed (accessibility, best practices, SEO): ${lighthouse.app.failing.join(', ')}`,

@@ -1,6 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiService } from '../api_service/api_service';
@@ -179,6 +188,9 @@ export function ForgotPasswordDialog({
   onChatSupport: () => void;
 }) {
   const primary = toColor(AppColors.primaryBlue);
+  // Below this width the dialog is too narrow for both buttons in a row: they stack, full width,
+  // Chat Support on top, instead of wrapping one of them onto a ragged second line.
+  const stacked = useWindowDimensions().width < STACK_BELOW_WIDTH;
   return (
     <View testID="forgot-dialog" style={[dialogStyles.card, { backgroundColor: toColor(AppColors.white) }]}>
       <View style={dialogStyles.titleRow}>
@@ -188,13 +200,13 @@ export function ForgotPasswordDialog({
       <Text style={[dialogStyles.content, { color: toColor(AppColors.textGrey) }]}>
         {'For password recovery, please contact ' + ApiService.appName + ' Support on Telegram.'}
       </Text>
-      <View style={dialogStyles.actions}>
+      <View style={stacked ? dialogStyles.stackedActions : dialogStyles.actions}>
         <Pressable
           testID="forgot-cancel"
           accessibilityRole="button"
           accessibilityLabel="Cancel"
           onPress={onCancel}
-          style={dialogStyles.cancel}
+          style={[dialogStyles.cancel, stacked ? dialogStyles.stackedButton : null]}
         >
           <Text style={[dialogStyles.cancelText, { color: toColor(AppColors.textGrey) }]}>Cancel</Text>
         </Pressable>
@@ -205,6 +217,7 @@ export function ForgotPasswordDialog({
           onPress={onChatSupport}
           style={({ pressed }) => [
             dialogStyles.chat,
+            stacked ? dialogStyles.stackedButton : null,
             { backgroundColor: primary, opacity: pressed ? 0.85 : 1 },
           ]}
         >
@@ -457,6 +470,10 @@ const tickStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
 });
 
+// The dialog keeps 40 points each side and 24 inside: under this window width its row of buttons
+// has less room than "Cancel" and "Chat Support" take side by side.
+const STACK_BELOW_WIDTH = 380;
+
 const dialogStyles = StyleSheet.create({
   card: { borderRadius: 20, padding: 24, width: '100%', maxWidth: 380, alignSelf: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 16 },
@@ -470,6 +487,8 @@ const dialogStyles = StyleSheet.create({
     gap: 8,
     marginTop: 24,
   },
+  stackedActions: { flexDirection: 'column-reverse', alignItems: 'stretch', gap: 8, marginTop: 24 },
+  stackedButton: { justifyContent: 'center', alignItems: 'center' },
   cancel: { paddingHorizontal: 12, paddingVertical: 10 },
   cancelText: { fontSize: 15, fontWeight: 'bold' },
   chat: {

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
+import { platformOS } from '../platform/platform_os';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
 import { Fonts } from '../utils/fonts';
 import { useValue } from '../utils/observable';
@@ -28,8 +29,11 @@ export function MatchRemindersRow() {
         thumbColor="#FFFFFF"
         testID="profile-reminders-switch"
         accessibilityLabel="Match reminders"
-        accessibilityRole="switch"
-        accessibilityState={{ checked: enabled }}
+        // In a browser the switch's own checkbox is the control and says its state; a role on its
+        // frame as well would nest one switch in another.
+        {...(platformOS === 'web'
+          ? {}
+          : { accessibilityRole: 'switch' as const, accessibilityState: { checked: enabled } })}
       />
     </View>
   );

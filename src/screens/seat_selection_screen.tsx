@@ -30,9 +30,9 @@ import { useMountedRef } from '../utils/use_mounted_ref';
 import { DecorativeIcon } from '../components/decorative_icon';
 import { KeyboardAvoidingArea } from '../components/keyboard_avoiding_area';
 
+import { SeatMapHeader, seatLook } from './seat_map_parts';
+
 export const SEATS_AFTER_PAYMENT = 'Money added. Tap Confirm Join to book your seats.';
-const RED = 0xffef4444;
-const GREEN = 0xff10b981;
 
 export interface FriendField {
   seat: string;
@@ -96,6 +96,12 @@ export function friendFieldsFor(selected: readonly string[], fields: readonly Fr
     .filter((seat) => seat !== own && !kept.some((field) => field.seat === seat))
     .map((seat) => ({ seat, text: '' }));
   return [...kept, ...added];
+}
+
+/** The position of the first team with a free seat, or none when every team is full. */
+export function firstTeamWithFreeSeat(teams: readonly unknown[]): number | undefined {
+  const index = teams.findIndex((team) => seatsOf(team).some((seat) => !seat.occupied));
+  return index >= 0 ? index : undefined;
 }
 
 /** The spoken name of a seat: what it shows first (its letter or YOU, then the occupant), then its state. */
@@ -162,7 +168,8 @@ function Seat({
 }) {
   const node = useSpaceToggles(onPress, disabled);
   const primary = AppColors.primaryBlue;
-  const fill = mine || selected ? primary : withOpacity(seat.occupied ? RED : GREEN, 0.7);
+  const look = seatLook(mine ? 'mine' : selected ? 'selected' : seat.occupied ? 'taken' : 'free');
+  const fill = look.fill;
   const label = mine ? 'YOU' : seat.letter;
   const labelColour = mine || selected ? toColor(primary) : toColor(AppColors.textDark);
   const shownName = seat.occupied && !mine && seat.playerName ? seat.playerName : '';
@@ -188,7 +195,7 @@ function Seat({
           mine || selected ? { boxShadow: `0px 3px 10px 0px ${toColor(withOpacity(primary, 0.45))}` } : null,
         ]}
       >
-        <DecorativeIcon name={mine ? 'person' : 'event-seat'} size={28} color="#FFFFFF" />
+        <DecorativeIcon name={look.icon} size={28} color="#FFFFFF" />
       </View>
       <Text style={[styles.seatLabel, { color: labelColour }]} testID={`${testID}-label`}>
         {label}
@@ -235,6 +242,10 @@ export function SeatSelectionScreen({ route }: ScreenProps<'SeatSelection'>) {
   const [selectedTeamIndex, setSelectedTeamIndex] = useState<number | undefined>(undefined);
   const [selectedSeats, setSelectedSeats] = useState<string[]>([]);
   const [friendFields, setFriendFields] = useState<FriendField[]>([]);
+  // The team the list brings to its top: the picked one (the panel below must not cover it), the
+  // first free one on request, the player's own in view-only mode.
+  const [scrollTarget, setScrollTarget] = useState<{ index: number } | undefined>(undefined);
+  const firstFreeTeam = firstTeamWithFreeSeat(teams);
 
   const _fetchTeams = async () => {
     log('📡 [SeatSelection] Fetching teams for Match ID: ' + id);
@@ -250,7 +261,11 @@ export function SeatSelectionScreen({ route }: ScreenProps<'SeatSelection'>) {
       } else if (Array.isArray(answer)) {
         setTeams(answer);
         log('✅ [SeatSelection] Teams loaded: ' + answer.length);
-        setMyTeamNumber(findMyTeamNumber(answer, userName, userPhone));
+        const mine = findMyTeamNumber(answer, userName, userPhone);
+        setMyTeamNumber(mine);
+        // Looking at a joined match: straight to the player's own team.
+        const mineIndex = answer.findIndex((team, index) => teamNumberOf(team, index) === mine);
+        if (isViewOnly && mine !== undefined && mineIndex >= 0) setScrollTarget({ index: mineIndex });
       } else if (isMap(answer) && answer.success === false) {
         setError(textOf(answer.message) ?? textOf(answer.error) ?? 'Failed to load teams');
       } else {
@@ -283,6 +298,10 @@ export function SeatSelectionScreen({ route }: ScreenProps<'SeatSelection'>) {
       return;
     } else {
       seats = [...seats, letter].sort();
+    }
+    // The panel opens (or grows) under the list with the first seat picked in a team.
+    if (seats.length > 0 && (teamIndex !== selectedTeamIndex || selectedSeats.length === 0)) {
+      setScrollTarget({ index: teamIndex });
     }
     setSelectedTeamIndex(teamIndex);
     setSelectedSeats(seats);
@@ -398,7 +417,14 @@ export function SeatSelectionScreen({ route }: ScreenProps<'SeatSelection'>) {
             </Text>
           </View>
         ) : null}
+        <SeatMapHeader
+          match={match}
+          viewOnly={isViewOnly}
+          firstFreeTeam={firstFreeTeam}
+          onGoToFirstFree={() => firstFreeTeam !== undefined && setScrollTarget({ index: firstFreeTeam })}
+        />
         <VirtualList
+          scrollTarget={scrollTarget}
           data={teams}
           keyOf={(team, teamIndex) => `team_${teamNumberOf(team, teamIndex)}`}
           renderRow={(team, teamIndex) => {

@@ -14,7 +14,7 @@ import {
   type RememberedOrder,
 } from '../payment/pending_orders';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
-import { localDateTimeText } from '../utils/date_time_text';
+import { localDateTimeText, wrappedOnlyBetweenParts } from '../utils/date_time_text';
 import { Fonts } from '../utils/fonts';
 import { rupeeText } from '../utils/money_text';
 import { useValue } from '../utils/observable';
@@ -54,7 +54,7 @@ function PendingRow({
 }) {
   const blue = AppColors.primaryBlue;
   const amount = rupeeText(order.amount);
-  const when = localDateTimeText(new Date(order.createdAt));
+  const when = wrappedOnlyBetweenParts(localDateTimeText(new Date(order.createdAt)));
   return (
     <View
       style={[styles.row, { backgroundColor: toColor(AppColors.white), borderColor: toColor(blue) }]}
@@ -72,7 +72,12 @@ function PendingRow({
           >
             Pending · waiting for the payment
           </Text>
-          <Text style={[styles.when, { color: toColor(AppColors.textGrey) }]}>{when}</Text>
+          <Text
+            style={[styles.when, { color: toColor(AppColors.textGrey) }]}
+            testID={`pending-payment-${index}-when`}
+          >
+            {when}
+          </Text>
         </View>
         <Text style={[styles.amount, { color: toColor(blue) }]} testID={`pending-payment-${index}-amount`}>
           {amount}
@@ -97,10 +102,15 @@ function PendingRow({
   );
 }
 
+/** The player's remembered orders the wallet shows as pending rows. */
+export function usePendingOrdersShown(phone: string): readonly RememberedOrder[] {
+  return ordersShownFor(useValue(rememberedOrders), phone.trim());
+}
+
 /** The signed-in player's payments still waiting for the gateway's answer; nothing when none. */
 export function PendingPayments({ phone }: { phone: string }) {
   const mounted = useMountedRef();
-  const orders = ordersShownFor(useValue(rememberedOrders), phone.trim());
+  const orders = usePendingOrdersShown(phone);
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
 
   async function checkAgain(orderId: string) {

@@ -24,7 +24,7 @@ import { hasKey, isMap, isOneFlag, textOf, type JsonMap } from '../utils/readers
 import { UiHelper } from '../utils/ui_helper';
 import { useMountedRef } from '../utils/use_mounted_ref';
 
-import { PendingPayments, useRememberedOrderChecks } from './wallet_pending';
+import { PendingPayments, usePendingOrdersShown, useRememberedOrderChecks } from './wallet_pending';
 import { TransactionRow } from './wallet_transactions';
 
 export const REFRESH_GESTURE_MS = 500;
@@ -209,6 +209,8 @@ export function WalletScreen({ route }: ScreenProps<'Wallet'>) {
 
   // A payment credited by a later check shows in the history at once.
   useRememberedOrderChecks(() => void _loadData({ showLoader: false, forceRefresh: true }));
+  // Under a pending payment row, "no transactions" would deny the row just above it.
+  const pendingShown = usePendingOrdersShown(phone).length > 0;
 
   function _onRefresh() {
     setRefreshing(true);
@@ -417,7 +419,7 @@ export function WalletScreen({ route }: ScreenProps<'Wallet'>) {
               />
             ) : (
               <Text style={[styles.empty, { color: grey }]} testID="transactions-empty">
-                No transactions yet.
+                {pendingShown ? 'No other transactions yet.' : 'No transactions yet.'}
               </Text>
             )
           }

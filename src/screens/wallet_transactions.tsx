@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
 import { Fonts } from '../utils/fonts';
-import { localDateTimeOf, localDateTimeText } from '../utils/date_time_text';
+import { localDateTimeOf, localDateTimeText, wrappedOnlyBetweenParts } from '../utils/date_time_text';
 import { firstNonNull, isMap, readInt, textOf, type JsonMap } from '../utils/readers';
 
 export const CREDIT_GREEN = 0xff10b981;
@@ -152,7 +152,7 @@ export function TransactionRow({ record, index }: { record: unknown; index: numb
             style={[styles.meta, { color: toColor(AppColors.textGrey) }]}
             testID={`transaction-${index}-meta`}
           >
-            {row.meta}
+            {wrappedOnlyBetweenParts(row.meta)}
           </Text>
         ) : null}
       </View>

@@ -20,3 +20,19 @@ export function localDateTimeOf(text: string): string | undefined {
   const date = parseISO(text.trim());
   return Number.isNaN(date.getTime()) ? undefined : localDateTimeText(date);
 }
+
+/**
+ * A line of parts ("Match #103 · 5 Mar 2025, 2:07 PM") as drawn on a narrow screen: it may wrap
+ * between its parts and after the date's comma, never inside "2:07 PM", "5 Mar 2025" or "Match #103".
+ */
+export function wrappedOnlyBetweenParts(line: string): string {
+  return line
+    .split(' · ')
+    .map((part) =>
+      part
+        .split(', ')
+        .map((piece) => piece.replace(/ /g, '\u00A0'))
+        .join(', '),
+    )
+    .join(' · ');
+}

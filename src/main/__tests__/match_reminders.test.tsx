@@ -130,26 +130,35 @@ describe('the permission', () => {
     fakeNotifications.permission = 'undetermined';
   });
 
+  /** The first list with a match to remind of, which brings up the question. */
+  async function openPrompt() {
+    render(<DialogHost />);
+    await start();
+    await act(async () => {
+      served = [match(116)];
+      void ApiService.fetchMyMatches(PHONE, { forceRefresh: true });
+      await Promise.resolve();
+    });
+  }
+
+  async function answerPrompt(button: string) {
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(button));
+      await remindersSettled();
+    });
+  }
+
   it.each<[string, string, boolean, number]>([
     ['allowed', 'reminder-permission-allow', true, 1],
     ['"Not now"', 'reminder-permission-later', false, 0],
   ])(
     'is asked once, with a sentence saying why, before the first reminder: %s',
     async (_l, button, scheduledAfter, requests) => {
-      render(<DialogHost />);
-      await start();
-      await act(async () => {
-        served = [match(116)];
-        void ApiService.fetchMyMatches(PHONE, { forceRefresh: true });
-        await Promise.resolve();
-      });
+      await openPrompt();
       expect(screen.getByTestId('reminder-permission')).toHaveTextContent(
         /remind you 15 minutes before each match you join, and tell you as soon as its room ID and password are out/,
       );
-      await act(async () => {
-        fireEvent.press(screen.getByTestId(button));
-        await remindersSettled();
-      });
+      await answerPrompt(button);
       expect(fakeNotifications.permissionRequests).toBe(requests);
       expect(fakeNotifications.scheduled.has('match-start-116')).toBe(scheduledAfter);
       // Not asked again on the next list.
@@ -161,17 +170,8 @@ describe('the permission', () => {
 
   it('a refusal in the system prompt schedules nothing on a phone', async () => {
     fakeNotifications.grants = false;
-    render(<DialogHost />);
-    await start();
-    await act(async () => {
-      served = [match(116)];
-      void ApiService.fetchMyMatches(PHONE, { forceRefresh: true });
-      await Promise.resolve();
-    });
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('reminder-permission-allow'));
-      await remindersSettled();
-    });
+    await openPrompt();
+    await answerPrompt('reminder-permission-allow');
     expect(scheduled()).toEqual({});
   });
 });

@@ -6,7 +6,12 @@ import { onRequest } from '../../platform/testing/fake_fetch';
 import { push, replace } from '../../utils/navigation';
 import type { JsonMap } from '../../utils/readers';
 import { resetSnackBars, snackBarSlot } from '../../utils/ui_helper';
-import { SEATS_AFTER_PAYMENT, SeatSelectionScreen, friendFieldsFor } from '../seat_selection_screen';
+import {
+  SEATS_AFTER_PAYMENT,
+  SeatSelectionScreen,
+  firstTeamWithFreeSeat,
+  friendFieldsFor,
+} from '../seat_selection_screen';
 
 import type { ScreenTestHelpers } from './helpers';
 import { PHONE, backend, installHubBackend, requestsTo, tournament } from './hub_backend';
@@ -81,6 +86,56 @@ async function tap(testID: string) {
 const snack = () => snackBarSlot.value;
 const friendFields = () =>
   screen.queryAllByTestId(/^friend-field-/).map((f) => String(f.props.testID).replace('friend-field-', ''));
+
+describe('a seat map a player can read', () => {
+  it('says which match, when and at what fee, with a legend telling each state by its icon too', async () => {
+    await renderSeats({ match_time: '2030-05-10 18:30:00', map: 'Kalahari' });
+    expect(screen.getByTestId('seat-map-title')).toHaveTextContent('Match #15 - CS 4VS4');
+    expect(screen.getByTestId('seat-map-time')).toHaveTextContent('06:30 PM • 10 May 2030');
+    expect(screen.getByTestId('seat-map-fee')).toHaveTextContent('₹50 per seat');
+    const icons = ['free', 'taken', 'mine', 'selected'].map((state) => {
+      const item = screen.getByTestId(`seat-legend-${state}`);
+      return item.findAll((node: { props: { testID?: unknown } }) =>
+        /^icon-/.test(String(node.props.testID)),
+      )[0]?.props.testID;
+    });
+    expect(new Set(icons).size).toBe(4);
+    // The seats draw the same icons as the legend.
+    const iconIn = (testID: string) =>
+      screen
+        .getByTestId(testID)
+        .findAll((node: { props: { testID?: unknown } }) => /^icon-/.test(String(node.props.testID)))[0]
+        ?.props.testID;
+    expect([iconIn('seat-1-A'), iconIn('seat-0-A'), iconIn('seat-2-A')]).toEqual(icons.slice(0, 3));
+    await tap('seat-1-A');
+    expect(iconIn('seat-1-A')).toBe(icons[3]);
+  });
+
+  it.each<[string, unknown[], number | undefined]>([
+    [
+      'the first team with a free seat',
+      [{ seats: [seat('A', 'booked')] }, { seats: [seat('A', 'booked'), seat('B')] }],
+      1,
+    ],
+    ['none when every team is full', [{ seats: [seat('A', 'booked')] }], undefined],
+    ['none for no teams', [], undefined],
+  ])('"Go to first free team" finds %s', async (_case, teams, index) => {
+    expect(firstTeamWithFreeSeat(teams)).toBe(index);
+    await renderSeats({}, false, teams);
+    if (index === undefined) expect(screen.queryByTestId('seat-map-first-free')).toBeNull();
+    else
+      expect(screen.getByTestId('seat-map-first-free')).toHaveProp(
+        'accessibilityLabel',
+        'Go to first free team',
+      );
+  });
+
+  it('offers no way to a free team in view-only mode', async () => {
+    await renderSeats({}, true);
+    expect(screen.queryByTestId('seat-map-first-free')).toBeNull();
+    expect(screen.getByTestId('seat-map-legend')).toBeTruthy();
+  });
+});
 
 describe('choosing seats', () => {
   it('marks own, taken, free and chosen seats, and the own team', async () => {

@@ -182,6 +182,21 @@ describe('a payment still pending', () => {
     expect(screen.queryByTestId('pending-payment-0')).toBeNull();
   });
 
+  it('turns an empty history into "No other transactions yet." under its row, and back once credited', async () => {
+    await rememberOrder('ord_1', 120);
+    onRequest('POST', STATUS, PENDING);
+    await showWallet();
+    expect(screen.getByTestId('pending-payment-0')).toBeTruthy();
+    expect(screen.getByTestId('transactions-empty')).toHaveTextContent('No other transactions yet.');
+
+    onRequest('POST', STATUS, {
+      body: { success: false, message: 'Payment failed', result: { status: 'FAILED' } },
+    });
+    await run(() => fireEvent.press(screen.getByTestId('pending-payment-0-check')));
+    expect(screen.queryByTestId('pending-payment-0')).toBeNull();
+    expect(screen.getByTestId('transactions-empty')).toHaveTextContent(/^No transactions yet\.$/);
+  });
+
   it.each<[string, FakeAnswer | (() => Promise<never>), string, boolean]>([
     [
       'finally failed',
