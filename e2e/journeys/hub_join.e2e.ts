@@ -116,8 +116,11 @@ journey(
     await j.waitFor('seat-selection-screen');
     await j.waitFor('team-card-0');
     const seat = await j.page.evaluate(() => {
-      const el = Array.from(document.querySelectorAll('[data-testid^="seat-"]')).find((e) =>
-        /free/.test(e.getAttribute('aria-label') ?? ''),
+      // A seat of a team ("seat-<team>-<letter>"), not the legend's sample of a free seat.
+      const el = Array.from(document.querySelectorAll('[data-testid^="seat-"]')).find(
+        (e) =>
+          /^seat-\d+-/.test(e.getAttribute('data-testid') ?? '') &&
+          /free/.test(e.getAttribute('aria-label') ?? ''),
       );
       return el?.getAttribute('data-testid') ?? null;
     });

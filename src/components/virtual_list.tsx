@@ -1,7 +1,9 @@
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactElement, type RefObject } from 'react';
 import {
   Platform,
+  StyleSheet,
+  View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type StyleProp,
@@ -46,106 +48,100 @@ export interface VirtualListProps<T> {
 /**
  * The one long list of the app: virtualised and recycling, so only the rows on screen (and a
  * little beyond) exist, whatever the length of the data. Inside a kept-alive page that is hidden
- * it draws nothing new: it keeps its rows and scroll position as they were and catches up when
- * shown again.
+ * it draws nothing (the page's own state stays, with the data); shown again, it draws the rows of
+ * the latest data where the player left it.
  */
 // Marks the list in the page (data-virtual-list), for the browser journeys that scroll to find a row.
 const WEB_MARK = (Platform.OS === 'web' ? { dataSet: { virtualList: 'true' } } : {}) as object;
 
 export function VirtualList<T>(props: VirtualListProps<T>) {
   const visible = usePageVisible();
-  return <ListWhileShown {...(props as VirtualListProps<unknown>)} visible={visible} />;
+  // Where the player left the list, kept while its rows are gone.
+  const offsetRef = useRef(0);
+  if (!visible) return <View style={styles.fill} />;
+  return <ShownList {...props} offsetRef={offsetRef} />;
 }
 
-// While hidden, new props are not drawn; the first render once shown again draws the latest.
-const ListWhileShown = memo(
-  function ListWhileShown<T>({
-    data,
-    keyOf,
-    renderRow,
-    rowKind,
-    testID,
-    refreshing = false,
-    onRefresh,
-    refreshingTestID,
-    header,
-    footer,
-    empty,
-    contentContainerStyle,
-    extraData,
-    keyboardShouldPersistTaps,
-    scrollTarget,
-  }: VirtualListProps<T> & { visible: boolean }) {
-    // Each drawn cell calls it again when it changes; the memoised rows inside bail out.
-    const renderItem = useCallback(
-      ({ item, index }: ListRenderItemInfo<T>) => renderRow(item, index),
-      [renderRow],
-    );
-    const getItemType = useCallback((item: T) => rowKind?.(item), [rowKind]);
-    // Two records with one id (a server's fault) still get keys of their own.
-    const keys = useMemo(() => uniqueKeys(data, keyOf), [data, keyOf]);
-    const keyExtractor = useCallback((_item: T, index: number) => keys[index] ?? `#${index}`, [keys]);
+function ShownList<T>({
+  data,
+  keyOf,
+  renderRow,
+  rowKind,
+  testID,
+  refreshing = false,
+  onRefresh,
+  refreshingTestID,
+  header,
+  footer,
+  empty,
+  contentContainerStyle,
+  extraData,
+  keyboardShouldPersistTaps,
+  scrollTarget,
+  offsetRef,
+}: VirtualListProps<T> & { offsetRef: RefObject<number> }) {
+  // Each drawn cell calls it again when it changes; the memoised rows inside bail out.
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<T>) => renderRow(item, index),
+    [renderRow],
+  );
+  const getItemType = useCallback((item: T) => rowKind?.(item), [rowKind]);
+  // Two records with one id (a server's fault) still get keys of their own.
+  const keys = useMemo(() => uniqueKeys(data, keyOf), [data, keyOf]);
+  const keyExtractor = useCallback((_item: T, index: number) => keys[index] ?? `#${index}`, [keys]);
 
-    // A hidden page has no size: the list lays itself out again when shown, and the browser may
-    // have clamped its offset meanwhile. Where the player left it is kept and put back.
-    const shown = usePageVisible();
-    const listRef = useRef<FlashListRef<T>>(null);
-    const offsetRef = useRef(0);
-    const shownRef = useRef(shown);
-    const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (shownRef.current) offsetRef.current = event.nativeEvent.contentOffset.y;
-    }, []);
-    // Before the browser can report the hidden page's clamped offset.
-    useLayoutEffect(() => {
-      shownRef.current = shown;
-    }, [shown]);
-    useEffect(() => {
-      if (!shown || offsetRef.current <= 0) return undefined;
-      const offset = offsetRef.current;
-      // After the frame in which the page takes its size again.
-      const frame = requestAnimationFrame(() => {
-        listRef.current?.scrollToOffset({ offset, animated: false });
-      });
-      return () => cancelAnimationFrame(frame);
-    }, [shown]);
+  const listRef = useRef<FlashListRef<T>>(null);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offsetRef.current = event.nativeEvent.contentOffset.y;
+    },
+    [offsetRef],
+  );
+  // Shown again: back where the player left it, once the list has its size.
+  useEffect(() => {
+    const offset = offsetRef.current;
+    if (offset <= 0) return undefined;
+    const frame = requestAnimationFrame(() => {
+      listRef.current?.scrollToOffset({ offset, animated: false });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [offsetRef]);
 
-    useEffect(() => {
-      if (!scrollTarget || scrollTarget.index < 0 || scrollTarget.index >= data.length) return undefined;
-      // After the frame that lays out a list which just changed size (a panel opening under it).
-      const frame = requestAnimationFrame(() => {
-        listRef.current?.scrollToIndex({ index: scrollTarget.index, animated: true, viewPosition: 0 });
-      });
-      return () => cancelAnimationFrame(frame);
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [scrollTarget]);
+  useEffect(() => {
+    if (!scrollTarget || scrollTarget.index < 0 || scrollTarget.index >= data.length) return undefined;
+    // After the frame that lays out a list which just changed size (a panel opening under it).
+    const frame = requestAnimationFrame(() => {
+      listRef.current?.scrollToIndex({ index: scrollTarget.index, animated: true, viewPosition: 0 });
+    });
+    return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [scrollTarget]);
 
-    return (
-      <FlashList
-        ref={listRef}
-        onScroll={onScroll}
-        scrollEventThrottle={100}
-        data={data}
-        renderItem={renderItem}
-        keyExtractor={keyExtractor}
-        getItemType={rowKind ? getItemType : undefined}
-        testID={testID}
-        // Focusable in the browser, so a keyboard can scroll a list whose rows hold no control.
-        focusable={Platform.OS === 'web'}
-        {...WEB_MARK}
-        extraData={extraData}
-        keyboardShouldPersistTaps={keyboardShouldPersistTaps}
-        ListHeaderComponent={header}
-        ListFooterComponent={footer}
-        ListEmptyComponent={empty}
-        contentContainerStyle={contentContainerStyle}
-        refreshControl={
-          onRefresh ? pullToRefreshControl({ refreshing, onRefresh, refreshingTestID }) : undefined
-        }
-      />
-    );
-  },
-  (_previous, next) => !next.visible,
-) as <T>(props: VirtualListProps<T> & { visible: boolean }) => ReactElement;
+  return (
+    <FlashList
+      ref={listRef}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+      data={data}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      getItemType={rowKind ? getItemType : undefined}
+      testID={testID}
+      // Focusable in the browser, so a keyboard can scroll a list whose rows hold no control.
+      focusable={Platform.OS === 'web'}
+      {...WEB_MARK}
+      extraData={extraData}
+      keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      ListEmptyComponent={empty}
+      contentContainerStyle={contentContainerStyle}
+      refreshControl={
+        onRefresh ? pullToRefreshControl({ refreshing, onRefresh, refreshingTestID }) : undefined
+      }
+    />
+  );
+}
 
 /** The rows' keys, a repeated one made unique by its repeat count. */
 export function uniqueKeys<T>(data: readonly T[], keyOf: (item: T, index: number) => string): string[] {
@@ -157,3 +153,7 @@ export function uniqueKeys<T>(data: readonly T[], keyOf: (item: T, index: number
     return repeats === 0 ? key : `${key}~${repeats}`;
   });
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -68,12 +68,13 @@ describe('VirtualList', () => {
     expect([...draws.keys()]).toEqual([5]);
   });
 
-  it('keeps its rows while its page is hidden and catches up once shown', () => {
+  it('draws no row while its page is hidden, and the latest rows once shown', () => {
     const view = render(<List data={items(3)} />);
     draws.clear();
     view.rerender(<List data={items(3, 'new')} visible={false} />);
     expect(draws.size).toBe(0);
-    expect(screen.getByText('row 1')).toBeTruthy();
+    expect(screen.queryByTestId('row-1')).toBeNull();
+    expect(screen.queryByTestId('list')).toBeNull();
     view.rerender(<List data={items(3, 'new')} visible />);
     expect(screen.getByText('new 1')).toBeTruthy();
   });

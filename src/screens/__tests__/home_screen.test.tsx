@@ -210,9 +210,14 @@ describe('tabs', () => {
     expect(screen.getByTestId('hub-page-0', { includeHiddenElements: true })).toHaveStyle({
       display: 'none',
     });
-    // The hidden list is still there, with its cards.
-    expect(screen.getByTestId('match-card-1', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.queryByTestId('match-card-1')).toBeNull();
+    // The hidden page stays built, but its list draws no card while hidden; shown again, the cards
+    // come back from what the page kept, without asking the server.
+    expect(screen.getByTestId('tournament-list', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('match-card-1', { includeHiddenElements: true })).toBeNull();
+    const asked = requestsTo('/tournaments');
+    await press('hub-tab-home');
+    expect(screen.getByTestId('match-card-1')).toBeTruthy();
+    expect(requestsTo('/tournaments')).toBe(asked);
   });
 
   it('counts unread messages by the accepted read flags', () => {
