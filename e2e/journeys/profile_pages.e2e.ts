@@ -78,3 +78,33 @@ journey('profile: statistics show the history, a seat breakdown and the team mem
   await j.byId(`friend-group-${squad}`).scrollIntoViewIfNeeded();
   await j.screenshot('-3-friends');
 });
+
+journey(
+  'profile: "Match reminders" is one switch that tells its state, drawn in the app colours',
+  async (j) => {
+    await openProfile(j);
+    const toggle = j.page.getByRole('switch', { name: 'Match reminders' });
+    assert.equal(await toggle.count(), 1, 'the reminders switch is told as more than one switch');
+    assert.equal(await toggle.isChecked(), true);
+    /** The colours the switch is drawn in: its track and its thumb. */
+    const colours = () =>
+      j
+        .byId('profile-reminders-switch')
+        .evaluate((root) =>
+          Array.from(root.querySelectorAll('div'), (el) => getComputedStyle(el).backgroundColor),
+        );
+    const on = await colours();
+    assert.ok(on.includes('rgb(255, 255, 255)'), `no white thumb when on: ${on.join(', ')}`);
+    assert.ok(!on.includes('rgb(0, 150, 136)'), 'the thumb is drawn in the default teal');
+    await j.screenshot('-reminders-on');
+
+    await toggle.click();
+    await j.page.waitForFunction(
+      () =>
+        !(document.querySelector('[data-testid="profile-reminders-switch"] input') as HTMLInputElement)
+          .checked,
+    );
+    assert.equal(await toggle.isChecked(), false);
+    await j.screenshot('-reminders-off');
+  },
+);

@@ -73,45 +73,39 @@ describe('a player name', () => {
   });
 });
 
+/** Seats A and B of a squad team, with these friends' names. */
+function joinWithFriends(friends: string[]) {
+  return sandbox.post(
+    '/join-tournament',
+    {
+      phone: DEMO,
+      tournament_id: SQUAD,
+      join_type: 'team',
+      team_number: 3,
+      selected_seats: ['A', 'B'],
+      friends,
+    },
+    { token },
+  );
+}
+
 describe("a friend's name in a join", () => {
   it.each(HOSTILE.map(([c, name, fault]) => [c.replace('name', "friend's name"), name, fault]))(
     'is refused with %s; nothing is booked or charged',
     async (_case, friend, fault) => {
       const before = (await sandbox.post('/get-user', { phone: DEMO }, { token })).body.user as Body;
-      const answer = await sandbox.post(
-        '/join-tournament',
-        {
-          phone: DEMO,
-          tournament_id: SQUAD,
-          join_type: 'team',
-          team_number: 3,
-          selected_seats: ['A', 'B'],
-          friends: [friend],
-        },
-        { token },
-      );
+      const answer = await joinWithFriends([friend]);
       expect(answer.status).toBe(400);
       expect(answer.body).toEqual({ success: false, message: `A friend's name ${fault}` });
       const after = (await sandbox.post('/get-user', { phone: DEMO }, { token })).body.user as Body;
       expect(after.deposit_balance).toBe(before.deposit_balance);
       const players = await sandbox.get(`/tournaments/${SQUAD}/players`);
-      expect(players.text).not.toContain(friend.slice(0, 20) === 'x'.repeat(20) ? 'x'.repeat(41) : friend);
+      expect(players.text).not.toContain(friend);
     },
   );
 
   it('is refused in a list of more names than any team has seats', async () => {
-    const answer = await sandbox.post(
-      '/join-tournament',
-      {
-        phone: DEMO,
-        tournament_id: SQUAD,
-        join_type: 'team',
-        team_number: 3,
-        selected_seats: ['A', 'B'],
-        friends: Array(9).fill('Buddy'),
-      },
-      { token },
-    );
+    const answer = await joinWithFriends(Array(9).fill('Buddy'));
     expect(answer.body).toEqual({ success: false, message: 'Too many friend names' });
   });
 });

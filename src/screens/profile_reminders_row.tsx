@@ -7,6 +7,19 @@ import { Fonts } from '../utils/fonts';
 import { useValue } from '../utils/observable';
 import { matchRemindersEnabled, setMatchRemindersEnabled } from '../utils/reminder_settings';
 
+/**
+ * On a phone the switch itself is told as a switch and its state. On the web the switch already
+ * draws its own labelled, checkable switch control inside its frame: a role on the frame too would
+ * be a second, stateless switch wrapped around the real one. The web switch also takes its "on"
+ * thumb colour from a prop of its own, teal unless told.
+ */
+const PLATFORM_PROPS = (checked: boolean) =>
+  platformOS === 'web'
+    ? { activeThumbColor: THUMB }
+    : { accessibilityRole: 'switch' as const, accessibilityState: { checked } };
+
+const THUMB = '#FFFFFF';
+
 /** The profile's "Match reminders" switch: both the start reminders and the room-details alerts. */
 export function MatchRemindersRow() {
   const enabled = useValue(matchRemindersEnabled);
@@ -26,14 +39,10 @@ export function MatchRemindersRow() {
           true: toColor(AppColors.primaryBlue),
           false: toColor(withOpacity(AppColors.textGrey, 0.4)),
         }}
-        thumbColor="#FFFFFF"
+        thumbColor={THUMB}
         testID="profile-reminders-switch"
         accessibilityLabel="Match reminders"
-        // In a browser the switch's own checkbox is the control and says its state; a role on its
-        // frame as well would nest one switch in another.
-        {...(platformOS === 'web'
-          ? {}
-          : { accessibilityRole: 'switch' as const, accessibilityState: { checked: enabled } })}
+        {...PLATFORM_PROPS(enabled)}
       />
     </View>
   );
