@@ -20,6 +20,7 @@ import { AppColors, toColor, withOpacity, type Gradient } from '../utils/app_col
 import { Fonts } from '../utils/fonts';
 import { isMap, textOf, type JsonMap } from '../utils/readers';
 import { useMountedRef } from '../utils/use_mounted_ref';
+import { useRetry } from '../utils/use_retry';
 
 /** The periods of the strip: the label shown and the key the backend ranks by. */
 export const PERIODS = [
@@ -191,7 +192,6 @@ export function LeaderboardScreen() {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [failure, setFailure] = useState<LoadFailure | undefined>(undefined);
-  const [retrying, setRetrying] = useState(false);
   // The latest period and list, for answers and taps that come between two draws.
   const periodRef = useRef(period);
   const entriesRef = useRef(entries);
@@ -233,14 +233,7 @@ export function LeaderboardScreen() {
     }
   };
 
-  const _retry = async () => {
-    setRetrying(true);
-    try {
-      await _load({ forceRefresh: true });
-    } finally {
-      if (mounted.current) setRetrying(false);
-    }
-  };
+  const { retrying, retry: _retry } = useRetry(() => _load({ forceRefresh: true }));
 
   // Once, when the tab is created: the daily ranking.
   useEffect(() => {
@@ -290,7 +283,7 @@ export function LeaderboardScreen() {
         compact={entries.length > 0}
         what="the rankings"
         reason={failure.reason}
-        onRetry={() => void _retry()}
+        onRetry={() => _retry()}
         retrying={retrying}
         testID="leaderboard"
       />

@@ -20,6 +20,7 @@ import { filterMyMatches, type MyMatchesFilter } from '../utils/my_match_status'
 import { push } from '../utils/navigation';
 import { isMap, readInt, textOf, type JsonMap } from '../utils/readers';
 import { useMountedRef } from '../utils/use_mounted_ref';
+import { useRetry } from '../utils/use_retry';
 import { spokenLabel } from '../utils/spoken_label';
 
 import { MyMatchesFilterBar } from './my_matches_filter';
@@ -180,7 +181,6 @@ export function MyMatchesContent({ userData }: { userData: JsonMap }) {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [failure, setFailure] = useState<LoadFailure | undefined>(undefined);
-  const [retrying, setRetrying] = useState(false);
   // Until the player picks one: Upcoming, or Past when nothing is still to be played.
   const [pickedFilter, setFilter] = useState<MyMatchesFilter | undefined>(undefined);
   // Matches move from Upcoming to Past as they end, without a request.
@@ -231,14 +231,7 @@ export function MyMatchesContent({ userData }: { userData: JsonMap }) {
     }
   };
 
-  const _retry = async () => {
-    setRetrying(true);
-    try {
-      await _fetch({ forceRefresh: true });
-    } finally {
-      if (mounted.current) setRetrying(false);
-    }
-  };
+  const { retrying, retry: _retry } = useRetry(() => _fetch({ forceRefresh: true }));
 
   // Once, when the tab is created.
   useEffect(() => {
@@ -280,7 +273,7 @@ export function MyMatchesContent({ userData }: { userData: JsonMap }) {
         <ListFailed
           what="your matches"
           reason={failure.reason}
-          onRetry={() => void _retry()}
+          onRetry={() => _retry()}
           retrying={retrying}
           testID="my-matches"
         />
@@ -332,7 +325,7 @@ export function MyMatchesContent({ userData }: { userData: JsonMap }) {
               compact
               what="your matches"
               reason={failure.reason}
-              onRetry={() => void _retry()}
+              onRetry={() => _retry()}
               retrying={retrying}
               testID="my-matches"
             />

@@ -34,6 +34,7 @@ import { spokenLabel } from '../utils/spoken_label';
 import { hideCurrentSnackBar, UiHelper } from '../utils/ui_helper';
 import { GAME_UID_MAX_LENGTH, NAME_MAX_LENGTH } from '../utils/text_limits';
 import { useMountedRef } from '../utils/use_mounted_ref';
+import { useRetry } from '../utils/use_retry';
 
 import { MatchRemindersRow } from './profile_reminders_row';
 
@@ -659,7 +660,6 @@ export function AnnouncementScreen({ route }: ScreenProps<'Announcements'>) {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [failure, setFailure] = useState<LoadFailure | undefined>(undefined);
-  const [retrying, setRetrying] = useState(false);
   const pullTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const _fetchAnnouncements = async (forceRefresh = false) => {
@@ -700,14 +700,7 @@ export function AnnouncementScreen({ route }: ScreenProps<'Announcements'>) {
     }, PULL_INDICATOR_MS);
   };
 
-  const _retry = async () => {
-    setRetrying(true);
-    try {
-      await _fetchAnnouncements(true);
-    } finally {
-      if (mounted.current) setRetrying(false);
-    }
-  };
+  const { retrying, retry: _retry } = useRetry(() => _fetchAnnouncements(true));
 
   const records = announcements.filter(isMap);
   const failed = failure ? (
@@ -715,7 +708,7 @@ export function AnnouncementScreen({ route }: ScreenProps<'Announcements'>) {
       compact={records.length > 0}
       what="announcements"
       reason={failure.reason}
-      onRetry={() => void _retry()}
+      onRetry={() => _retry()}
       retrying={retrying}
       testID="announcements"
     />

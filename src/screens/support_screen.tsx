@@ -21,6 +21,7 @@ import { localDateTimeOf } from '../utils/date_time_text';
 import { Fonts } from '../utils/fonts';
 import { hasKey, isMap, readInt, textOf, type JsonMap } from '../utils/readers';
 import { useMountedRef } from '../utils/use_mounted_ref';
+import { useRetry } from '../utils/use_retry';
 import { spokenLabel } from '../utils/spoken_label';
 
 const NEW_RED = 0xffef5350;
@@ -181,7 +182,6 @@ export function SupportScreen({
   const [messages, setMessages] = useState<unknown[]>([]);
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<LoadFailure | undefined>(undefined);
-  const [retrying, setRetrying] = useState(false);
   // What the waits below must see as it is when they end, not as it was when they began.
   const messagesRef = useRef<unknown[]>([]);
   const userDataRef = useRef(userData);
@@ -199,15 +199,6 @@ export function SupportScreen({
   const _fetchMessages = async (): Promise<void> => {
     setLoading(true);
     await _request();
-  };
-
-  const _retry = async (): Promise<void> => {
-    setRetrying(true);
-    try {
-      await _fetchMessages();
-    } finally {
-      if (mounted.current) setRetrying(false);
-    }
   };
 
   // The request and its answer; the desk starts loading, so its first load begins here.
@@ -235,6 +226,8 @@ export function SupportScreen({
       }
     }
   };
+
+  const { retrying, retry: _retry } = useRetry(() => _fetchMessages());
 
   // Once, when the desk is created.
   useEffect(() => {
@@ -282,7 +275,7 @@ export function SupportScreen({
       </View>
     );
   } else if (failure && messages.length === 0) {
-    body = <ErrorState reason={failure.reason} retrying={retrying} onRetry={() => void _retry()} />;
+    body = <ErrorState reason={failure.reason} retrying={retrying} onRetry={() => _retry()} />;
   } else if (messages.length === 0) {
     body = <EmptyState screenHeight={height} onRefresh={() => void _fetchMessages()} />;
   } else {
@@ -297,7 +290,7 @@ export function SupportScreen({
               compact
               what="messages"
               reason={failure.reason}
-              onRetry={() => void _retry()}
+              onRetry={() => _retry()}
               retrying={retrying}
               testID="support"
             />

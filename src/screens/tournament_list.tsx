@@ -23,6 +23,7 @@ import { hasKey, isMap, textOf, type JsonMap } from '../utils/readers';
 import { filterAndSort } from '../utils/tournament_filter';
 import { UiHelper } from '../utils/ui_helper';
 import { useMountedRef } from '../utils/use_mounted_ref';
+import { useRetry } from '../utils/use_retry';
 
 import { CategoryChipBar, chipEntries } from './category_chips';
 
@@ -105,7 +106,6 @@ export function HomeScreenContent({
   const [joiningIds, setJoiningIds] = useState<ReadonlySet<number>>(new Set());
   const [refreshing, setRefreshing] = useState(false);
   const [failure, setFailure] = useState<LoadFailure | undefined>(undefined);
-  const [retrying, setRetrying] = useState(false);
   const visible = usePageVisible();
   const visibleRef = useRef(visible);
 
@@ -296,14 +296,7 @@ export function HomeScreenContent({
     }
   };
 
-  const _retry = async () => {
-    setRetrying(true);
-    try {
-      await loadTournaments({ forceRefresh: true });
-    } finally {
-      if (mounted.current) setRetrying(false);
-    }
-  };
+  const { retrying, retry: _retry } = useRetry(() => loadTournaments({ forceRefresh: true }));
 
   // Stable for the list's life, so that the memoised cards keep their props from pass to pass.
   const joinRef = useRef(_showJoinConfirmationDialog);
@@ -357,7 +350,7 @@ export function HomeScreenContent({
               compact={shown.active.length > 0}
               what="tournaments"
               reason={failure.reason}
-              onRetry={() => void _retry()}
+              onRetry={() => _retry()}
               retrying={retrying}
               testID="tournament-list"
             />

@@ -23,6 +23,7 @@ import { useValue } from '../utils/observable';
 import { hasKey, isMap, isOneFlag, textOf, type JsonMap } from '../utils/readers';
 import { UiHelper } from '../utils/ui_helper';
 import { useMountedRef } from '../utils/use_mounted_ref';
+import { useRetry } from '../utils/use_retry';
 
 import { PendingPayments, usePendingOrdersShown, useRememberedOrderChecks } from './wallet_pending';
 import { TransactionRow } from './wallet_transactions';
@@ -87,7 +88,6 @@ export function WalletScreen({ route }: ScreenProps<'Wallet'>) {
   const [promoFocused, setPromoFocused] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [failure, setFailure] = useState<LoadFailure | undefined>(undefined);
-  const [retrying, setRetrying] = useState(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const closeSheet = useRef<(() => void) | undefined>(undefined);
 
@@ -131,14 +131,7 @@ export function WalletScreen({ route }: ScreenProps<'Wallet'>) {
     }
   }
 
-  async function _retry() {
-    setRetrying(true);
-    try {
-      await _loadData({ forceRefresh: true });
-    } finally {
-      if (mounted.current) setRetrying(false);
-    }
-  }
+  const { retrying, retry: _retry } = useRetry(() => _loadData({ forceRefresh: true }));
 
   async function _handleApplyPromo() {
     const code = promoCode.trim();
@@ -394,7 +387,7 @@ export function WalletScreen({ route }: ScreenProps<'Wallet'>) {
                   compact
                   what="your transactions"
                   reason={failure.reason}
-                  onRetry={() => void _retry()}
+                  onRetry={() => _retry()}
                   retrying={retrying}
                   testID="transactions"
                 />
@@ -413,7 +406,7 @@ export function WalletScreen({ route }: ScreenProps<'Wallet'>) {
               <ListFailed
                 what="your transactions"
                 reason={failure.reason}
-                onRetry={() => void _retry()}
+                onRetry={() => _retry()}
                 retrying={retrying}
                 testID="transactions"
               />
