@@ -162,17 +162,17 @@ journey(
     await j.waitForText('match-card-115-action', /JOIN ₹60/);
     await j.tap('match-card-115-action');
     await j.waitFor('seat-selection-screen');
-    await j.waitForText('seat-map-title', /^Match #115 - /);
-    await j.waitForText('seat-map-fee', '₹60 per seat');
-    for (const state of ['free', 'taken', 'mine', 'selected']) await j.waitFor(`seat-legend-${state}`);
+    await j.waitForText('seatmap-title', /^Match #115 - /);
+    await j.waitForText('seatmap-fee', '₹60 per seat');
+    for (const state of ['free', 'taken', 'mine', 'selected']) await j.waitFor(`seatmap-legend-${state}`);
     await j.screenshot('-seat-map');
     // The legend as a player with red-green colour blindness sees it: told apart by the icons.
     const cdp = await j.context.newCDPSession(j.page);
     await cdp.send('Emulation.setEmulatedVisionDeficiency', { type: 'deuteranopia' });
-    await j.screenshot('-seat-map-deuteranopia');
+    await j.screenshot('-seatmap-deuteranopia');
     await cdp.send('Emulation.setEmulatedVisionDeficiency', { type: 'none' });
 
-    await j.tap('seat-map-first-free');
+    await j.tap('seatmap-first-free');
     const free = await j.page.evaluate(() => {
       const seats = Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="seat-"]')).filter(
         (el) =>
@@ -202,6 +202,6 @@ journey(
         `${pick} (${box.y}+${box.height}) under the summary at ${summary.y}`,
       );
     }
-    await j.screenshot('-seat-map-picked');
+    await j.screenshot('-seatmap-picked');
   },
 );

@@ -55,31 +55,31 @@ export function SeatMapHeader({
   const fee = MatchHelper.entryFee(match);
   const primary = toColor(AppColors.primaryBlue);
   return (
-    <View style={[styles.header, { backgroundColor: toColor(AppColors.white) }]} testID="seat-map-header">
+    <View style={[styles.header, { backgroundColor: toColor(AppColors.white) }]} testID="seatmap-header">
       <Text
         style={[styles.title, { color: toColor(AppColors.textDark) }]}
         numberOfLines={1}
-        testID="seat-map-title"
+        testID="seatmap-title"
       >
         {title}
       </Text>
       <View style={styles.facts}>
-        <Text style={[styles.fact, { color: toColor(AppColors.textGrey) }]} testID="seat-map-time">
+        <Text style={[styles.fact, { color: toColor(AppColors.textGrey) }]} testID="seatmap-time">
           {MatchHelper.formatReadableDateTime(textOf(match.match_time))}
         </Text>
-        <Text style={[styles.fee, { color: primary }]} testID="seat-map-fee">
+        <Text style={[styles.fee, { color: primary }]} testID="seatmap-fee">
           {fee === 0 ? 'Free seats' : `₹${fee} per seat`}
         </Text>
-        <CountdownChip match={match} testID="seat-map-countdown" style={{ backgroundColor: primary }} />
+        <CountdownChip match={match} testID="seatmap-countdown" style={{ backgroundColor: primary }} />
       </View>
-      <View style={styles.legend} testID="seat-map-legend" accessibilityRole="summary">
+      <View style={styles.legend} testID="seatmap-legend" accessibilityRole="summary">
         {LEGEND.map(({ state, label }) => {
           const look = seatLook(state);
           return (
             <View
               key={state}
               style={styles.legendItem}
-              testID={`seat-legend-${state}`}
+              testID={`seatmap-legend-${state}`}
               accessibilityLabel={`${label} seat`}
             >
               <View style={[styles.legendSwatch, { backgroundColor: toColor(look.fill) }]}>
@@ -94,7 +94,7 @@ export function SeatMapHeader({
         <Pressable
           onPress={onGoToFirstFree}
           style={[styles.goFree, { borderColor: toColor(withOpacity(AppColors.primaryBlue, 0.4)) }]}
-          testID="seat-map-first-free"
+          testID="seatmap-first-free"
           accessibilityRole="button"
           accessibilityLabel="Go to first free team"
         >

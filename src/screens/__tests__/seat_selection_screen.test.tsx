@@ -90,11 +90,11 @@ const friendFields = () =>
 describe('a seat map a player can read', () => {
   it('says which match, when and at what fee, with a legend telling each state by its icon too', async () => {
     await renderSeats({ match_time: '2030-05-10 18:30:00', map: 'Kalahari' });
-    expect(screen.getByTestId('seat-map-title')).toHaveTextContent('Match #15 - CS 4VS4');
-    expect(screen.getByTestId('seat-map-time')).toHaveTextContent('06:30 PM • 10 May 2030');
-    expect(screen.getByTestId('seat-map-fee')).toHaveTextContent('₹50 per seat');
+    expect(screen.getByTestId('seatmap-title')).toHaveTextContent('Match #15 - CS 4VS4');
+    expect(screen.getByTestId('seatmap-time')).toHaveTextContent('06:30 PM • 10 May 2030');
+    expect(screen.getByTestId('seatmap-fee')).toHaveTextContent('₹50 per seat');
     const icons = ['free', 'taken', 'mine', 'selected'].map((state) => {
-      const item = screen.getByTestId(`seat-legend-${state}`);
+      const item = screen.getByTestId(`seatmap-legend-${state}`);
       return item.findAll((node: { props: { testID?: unknown } }) =>
         /^icon-/.test(String(node.props.testID)),
       )[0]?.props.testID;
@@ -122,9 +122,9 @@ describe('a seat map a player can read', () => {
   ])('"Go to first free team" finds %s', async (_case, teams, index) => {
     expect(firstTeamWithFreeSeat(teams)).toBe(index);
     await renderSeats({}, false, teams);
-    if (index === undefined) expect(screen.queryByTestId('seat-map-first-free')).toBeNull();
+    if (index === undefined) expect(screen.queryByTestId('seatmap-first-free')).toBeNull();
     else
-      expect(screen.getByTestId('seat-map-first-free')).toHaveProp(
+      expect(screen.getByTestId('seatmap-first-free')).toHaveProp(
         'accessibilityLabel',
         'Go to first free team',
       );
@@ -132,8 +132,8 @@ describe('a seat map a player can read', () => {
 
   it('offers no way to a free team in view-only mode', async () => {
     await renderSeats({}, true);
-    expect(screen.queryByTestId('seat-map-first-free')).toBeNull();
-    expect(screen.getByTestId('seat-map-legend')).toBeTruthy();
+    expect(screen.queryByTestId('seatmap-first-free')).toBeNull();
+    expect(screen.getByTestId('seatmap-legend')).toBeTruthy();
   });
 });
 
