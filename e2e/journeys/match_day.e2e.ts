@@ -159,6 +159,8 @@ journey(
   'match day: the seat map says which match and fee, has a legend, and its summary never covers a picked seat',
   async (j) => {
     await openHubAsDemo(j);
+    // Far down the virtualised list: found by scrolling to it first.
+    await j.waitFor('match-card-115-action');
     await j.waitForText('match-card-115-action', /JOIN ₹60/);
     await j.tap('match-card-115-action');
     await j.waitFor('seat-selection-screen');

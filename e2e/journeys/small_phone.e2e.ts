@@ -62,6 +62,12 @@ journey(
     await j.waitFor('lock-contact');
     await j.waitFor('lock-exit');
     await assertFits(j, 'lock');
+
+    // A browser tab cannot close itself: the button says how to leave, as a neutral how-to.
+    await j.tap('lock-exit');
+    await j.waitForText('snack-bar-message', 'Close this browser tab to leave the app.');
+    assert.equal(await j.fillColour('snack-bar'), 'rgb(75, 85, 99)', 'the hint is drawn as an outcome');
+    await j.screenshot('-exit-hint');
   },
   { viewport: SMALL },
 );

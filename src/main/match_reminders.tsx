@@ -47,8 +47,6 @@ let watchTimer: ReturnType<typeof setTimeout> | undefined;
 const scheduledAt = new Map<string, number>();
 // Matches whose room alert was given (kept on the device, wiped with the session).
 let told: Set<string> | undefined;
-// The ids of the session's previous list: a new id there is a join.
-let knownIds: Set<string> | undefined;
 
 const ours = (id: string) => id.startsWith(START_REMINDER_PREFIX) || id.startsWith(ROOM_ALERT_PREFIX);
 
@@ -158,17 +156,13 @@ async function replan(fromSwitch: boolean): Promise<void> {
   if (list === undefined || ApiService.currentUser === undefined || !matchRemindersEnabled.value) {
     stopWatch();
     if (list === undefined) {
-      // Signed out: the next player's first list is no join of theirs.
-      knownIds = undefined;
+      // Signed out: the next player's alerts are their own.
       told = undefined;
     }
     await cancelOurs();
     return;
   }
   const now = Date.now();
-  const ids = new Set(list.map((match) => textOf(match.id) ?? ''));
-  const joined = knownIds !== undefined && [...ids].some((id) => !knownIds?.has(id));
-  knownIds = ids;
   armWatch(list, now);
   const starts = startReminders(list, now);
   const toldIds = await toldAlerts();
@@ -182,8 +176,10 @@ async function replan(fromSwitch: boolean): Promise<void> {
     }
   }
   if (starts.length + alerts.length === 0) return;
-  // Phones ask at the first reminder; a browser waits for a join or the switch (a player's tap).
-  if (!(await mayNotify(joined || fromSwitch || platformOS !== 'web'))) {
+  // Phones ask at the first reminder. A browser shows reminders in the page without any
+  // permission, so it asks only when the player turns the switch on (a tap of theirs, which a
+  // browser's prompt needs), never over the page a join has just opened.
+  if (!(await mayNotify(fromSwitch || platformOS !== 'web'))) {
     await cancelOurs();
     return;
   }
@@ -233,7 +229,6 @@ export function stopMatchReminders(): void {
   for (const stop of stops) stop();
   stops = [];
   stopWatch();
-  knownIds = undefined;
   told = undefined;
   scheduledAt.clear();
 }

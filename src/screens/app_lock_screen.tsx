@@ -12,8 +12,7 @@ import { AppColors, SignalColors, toColor, withOpacity } from '../utils/app_colo
 import { BuildSettings } from '../utils/build_settings';
 import type { ScreenProps } from '../utils/navigation';
 import { isMap, readText, readTrimmed, type JsonMap } from '../utils/readers';
-import { UiHelper } from '../utils/ui_helper';
-import { useMountedRef } from '../utils/use_mounted_ref';
+import { showPlainSnackBar } from '../utils/ui_helper';
 
 const DEFAULT_TITLE = 'ACCOUNT RESTRICTED';
 const DEFAULT_REASON =
@@ -24,6 +23,8 @@ const DEFAULT_CONTACT_TEXT = 'CONTACT SUPPORT';
 export const EXIT_HINT_IOS =
   'iOS does not let an app close itself: swipe up from the bottom edge and swipe this app away.';
 export const EXIT_HINT_WEB = 'Close this browser tab to leave the app.';
+export const EXIT_HINT_GREY = 0xff4b5563;
+const EXIT_HINT_MS = 6000;
 
 const RED = SignalColors.failure;
 const WHITE = 0xffffffff;
@@ -58,9 +59,11 @@ export function AppLockScreen({ route }: ScreenProps<'AppLock'>) {
   const reason = readText(user.lock_reason) ?? DEFAULT_REASON;
   const contactText = (readText(user.contact_button_text) ?? DEFAULT_CONTACT_TEXT).toUpperCase();
   const contactUrl = readText(user.contact_url) ?? '';
-  const mounted = useMountedRef();
   const _exit = () => {
-    if (!exitApp()) UiHelper.showSnackBar(mounted, Platform.OS === 'web' ? EXIT_HINT_WEB : EXIT_HINT_IOS);
+    // A how-to, not an outcome: neutral, without the success tick, and long enough to read.
+    if (!exitApp()) {
+      showPlainSnackBar(Platform.OS === 'web' ? EXIT_HINT_WEB : EXIT_HINT_IOS, EXIT_HINT_GREY, EXIT_HINT_MS);
+    }
   };
 
   // The screen is a dead end: no back gesture, and the hardware back is swallowed.

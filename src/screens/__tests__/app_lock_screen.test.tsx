@@ -11,7 +11,7 @@ import { fakeExit, fakeUrlLauncher } from '../../platform/testing/fakes';
 import { pop, replace, resetTo } from '../../utils/navigation';
 import type { JsonMap } from '../../utils/readers';
 import { snackBarSlot } from '../../utils/ui_helper';
-import { AppLockScreen, EXIT_HINT_IOS } from '../app_lock_screen';
+import { AppLockScreen, EXIT_HINT_GREY, EXIT_HINT_IOS } from '../app_lock_screen';
 
 import type { ScreenTestHelpers } from './helpers';
 
@@ -134,6 +134,8 @@ describe('leaving the lock screen', () => {
     fireEvent.press(screen.getByTestId('lock-exit'));
     expect(fakeExit.calls).toBe(1);
     expect(snackBarSlot.value?.message).toBe(EXIT_HINT_IOS);
+    // Told as a neutral how-to, not drawn as a success with its tick.
+    expect(snackBarSlot.value?.plainBackground).toBe(EXIT_HINT_GREY);
   });
 
   it('swallows the hardware back press and stops doing so once gone', () => {
