@@ -2,7 +2,6 @@
 // journeys never share state and a crashed server cannot leak into the next one.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { createServer } from 'node:net';
 
 import { projectRoot, stopProcessGroup } from '../../scripts/start.mjs';
 
@@ -41,19 +40,6 @@ for (const [signal, code] of [
   });
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 export class Sandbox {
   private constructor(
     private readonly child: ChildProcess,
@@ -64,11 +50,12 @@ export class Sandbox {
   ) {}
 
   static async start(options: SandboxOptions): Promise<Sandbox> {
-    const port = await freePort();
     const adminKey = randomBytes(24).toString('hex');
     const env: NodeJS.ProcessEnv = {
       ...process.env,
-      PORT: String(port),
+      // Port 0: the sandbox takes a free port itself and prints it, so two journeys starting at
+      // once can never be handed the same one (a port probed free here could be taken before use).
+      PORT: '0',
       HOST: '127.0.0.1',
       SANDBOX_DB: ':memory:',
       SANDBOX_WEB_ROOT: options.webRoot,
