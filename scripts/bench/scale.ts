@@ -11,10 +11,22 @@ import { DEMO_PLAYER } from '../../sandbox/constants';
 import { startSandbox, type RunningSandbox } from '../../sandbox/server';
 import { median, VIEWPORT } from './browser';
 
-// BENCH_SCALE_QUICK=1 measures the smallest sizes only, to try the section out.
+// BENCH_SCALE_QUICK=1 measures the smallest sizes only, to try the section out. While working on
+// one list, BENCH_SCALE_SCREENS (for example "hub" or "wallet,support") and BENCH_SCALE_SIZES (for
+// example "2000" or "50,5000") narrow the section down.
 const QUICK = process.env.BENCH_SCALE_QUICK === '1';
-export const HUB_SIZES: readonly number[] = QUICK ? [20] : [20, 200, 2000];
-export const ROW_SIZES: readonly number[] = QUICK ? [50] : [50, 500, 5000];
+const ONLY_SIZES = listSetting(process.env.BENCH_SCALE_SIZES)?.map(Number);
+const ONLY_SCREENS = listSetting(process.env.BENCH_SCALE_SCREENS);
+export const HUB_SIZES: readonly number[] = ONLY_SIZES ?? (QUICK ? [20] : [20, 200, 2000]);
+export const ROW_SIZES: readonly number[] = ONLY_SIZES ?? (QUICK ? [50] : [50, 500, 5000]);
+
+function listSetting(value: string | undefined): string[] | undefined {
+  const items = (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  return items.length > 0 ? items : undefined;
+}
 const CPU_SLOWDOWN = 4;
 const TENANT = { 'x-tenant-id': '16', 'x-package-name': 'com.kestrova.app' };
 const PASS_SAMPLES = 7;
@@ -376,7 +388,7 @@ export async function scaleSection(
       ['wallet', ROW_SIZES],
       ['support', ROW_SIZES],
     ];
-    for (const [screen, sizes] of plan) {
+    for (const [screen, sizes] of plan.filter(([name]) => !ONLY_SCREENS || ONLY_SCREENS.includes(name))) {
       for (const size of sizes) {
         let ref = references.get(size);
         if (!ref) {
