@@ -75,6 +75,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // The bundler's tree shaking keeps every export of a package imported as a namespace, and the
+    // phone bundles carry every module: a package is imported by the names the code uses.
+    ...appCode,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportDeclaration[source.value=/^[^.]/] > ImportNamespaceSpecifier',
+          message: "Import a package's exports by name: a namespace import keeps all of them in the bundle.",
+        },
+      ],
+    },
+  },
+  {
     files: [
       'src/screens/**/*.ts',
       'src/screens/**/*.tsx',

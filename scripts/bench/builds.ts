@@ -37,8 +37,11 @@ export function buildApp(tmp: string): string {
   });
 }
 
-/** The floor app; `variant` builds it with another App.tsx in its own folder (the list reference). */
-export function buildFloor(tmp: string, variant?: { name: string; app: string }): string {
+/**
+ * The floor app's project folder, as its README makes it: its own files beside this project's
+ * package files and installed packages. `variant` puts another App.tsx in a folder of its own.
+ */
+export function prepareFloor(tmp: string, variant?: { name: string; app: string }): string {
   const source = floorSource();
   const dir = path.join(tmp, variant?.name ?? 'floor');
   mkdirSync(dir, { recursive: true });
@@ -58,6 +61,12 @@ export function buildFloor(tmp: string, variant?: { name: string; app: string })
     JSON.stringify({ ...pkg, name: 'floor-app', main: 'index.ts', scripts: {} }, null, 2),
   );
   symlinkSync(path.join(projectRoot, 'node_modules'), path.join(dir, 'node_modules'));
+  return dir;
+}
+
+/** The floor app's web export; `variant` builds it with another App.tsx (the list reference). */
+export function buildFloor(tmp: string, variant?: { name: string; app: string }): string {
+  const dir = prepareFloor(tmp, variant);
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' };
   for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
   const result = spawnSync(

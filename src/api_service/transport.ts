@@ -1,3 +1,4 @@
+import { takeEarlyResponse } from '../platform/early_requests';
 import { errorText, log, stackText } from '../platform/log';
 import { backendBaseUrl, BuildSettings } from '../utils/build_settings';
 import { hasKey, isMap, textOf, type JsonMap } from '../utils/readers';
@@ -480,7 +481,10 @@ export function recordEntries(received: readonly unknown[]): JsonMap[] | undefin
 /** Starts a request; a client that throws at once becomes a failed request, not a thrown call. */
 export function sendRequest(method: string, url: string, options: HttpRequestOptions): Promise<Response> {
   try {
-    return _httpClient().send(method, url, options);
+    // The web page may have sent this very request before the bundle ran (the branding).
+    const early =
+      options.body === undefined ? takeEarlyResponse(method, url, wireHeaders(options.headers)) : undefined;
+    return early ?? _httpClient().send(method, url, options);
   } catch (e) {
     return Promise.reject(e);
   }

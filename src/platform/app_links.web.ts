@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import { addEventListener } from 'expo-linking';
 
 // A browser tab cannot own the app's URL scheme, so a payment return comes back to the web app's own
 // address, "/payment-success?order_id=…&phone=…". That launch is read here, at load time, before
@@ -36,7 +36,7 @@ export const AppLinks = {
   getInitialUrl: (): Promise<string | null> => Promise.resolve(launchLink),
   /** Links that arrive while the app runs. Returns the unsubscribe function. */
   subscribe(listener: (url: string) => void): () => void {
-    const subscription = Linking.addEventListener('url', (event) => listener(event.url));
+    const subscription = addEventListener('url', (event) => listener(event.url));
     return () => subscription.remove();
   },
 };

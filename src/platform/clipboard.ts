@@ -1,5 +1,5 @@
-import * as ExpoClipboard from 'expo-clipboard';
+import { setStringAsync } from 'expo-clipboard';
 
 export const Clipboard = {
-  setText: (text: string): Promise<boolean> => ExpoClipboard.setStringAsync(text),
+  setText: (text: string): Promise<boolean> => setStringAsync(text),
 };

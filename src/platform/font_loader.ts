@@ -1,4 +1,4 @@
-import * as Font from 'expo-font';
+import { FontDisplay, loadAsync } from 'expo-font';
 
 import { sharedLoad } from './shared_load';
 
@@ -19,8 +19,8 @@ export interface FontLoader {
  */
 export function createFontLoader(faces: FontFaces, firstFrame: readonly string[]): FontLoader {
   const load = (names: readonly string[]) =>
-    Font.loadAsync(
-      Object.fromEntries(names.map((name) => [name, { uri: faces[name], display: Font.FontDisplay.SWAP }])),
+    loadAsync(
+      Object.fromEntries(names.map((name) => [name, { uri: faces[name], display: FontDisplay.SWAP }])),
     );
   const deferred = Object.keys(faces).filter((name) => !firstFrame.includes(name));
   // Each caller waits on the one load itself rather than on expo-font's own bookkeeping.

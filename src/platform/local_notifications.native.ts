@@ -1,4 +1,16 @@
-import * as Notifications from 'expo-notifications';
+import {
+  addNotificationResponseReceivedListener,
+  AndroidImportance,
+  cancelScheduledNotificationAsync,
+  getAllScheduledNotificationsAsync,
+  getPermissionsAsync,
+  type NotificationTriggerInput,
+  requestPermissionsAsync,
+  SchedulableTriggerInputTypes,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+} from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { LocalNotificationsApi, NotificationData, NotificationPermission } from './local_notifications';
@@ -9,10 +21,10 @@ let channelReady: Promise<void> | undefined;
 
 function ensureChannel(): Promise<void> {
   if (Platform.OS !== 'android') return Promise.resolve();
-  channelReady ??= Notifications.setNotificationChannelAsync(CHANNEL, {
+  channelReady ??= setNotificationChannelAsync(CHANNEL, {
     name: 'Match reminders',
     description: 'Before your matches start, and when their room details are out',
-    importance: Notifications.AndroidImportance.HIGH,
+    importance: AndroidImportance.HIGH,
   }).then(
     () => undefined,
     () => {
@@ -23,7 +35,7 @@ function ensureChannel(): Promise<void> {
 }
 
 // Shown as a banner while the app is open, as when it is closed.
-Notifications.setNotificationHandler({
+setNotificationHandler({
   handleNotification: async () => ({
     shouldShowBanner: true,
     shouldShowList: true,
@@ -42,36 +54,36 @@ function textData(value: unknown): NotificationData {
 
 export const LocalNotifications: LocalNotificationsApi = {
   async permission(): Promise<NotificationPermission> {
-    const { status } = await Notifications.getPermissionsAsync();
+    const { status } = await getPermissionsAsync();
     return status === 'granted' ? 'granted' : status === 'denied' ? 'denied' : 'undetermined';
   },
   async requestPermission(): Promise<boolean> {
     await ensureChannel();
-    const { status } = await Notifications.requestPermissionsAsync();
+    const { status } = await requestPermissionsAsync();
     return status === 'granted';
   },
   async schedule(id: string, at: number, title: string, body: string, data: NotificationData): Promise<void> {
     await ensureChannel();
-    await Notifications.cancelScheduledNotificationAsync(id).catch(() => undefined);
-    const trigger: Notifications.NotificationTriggerInput =
+    await cancelScheduledNotificationAsync(id).catch(() => undefined);
+    const trigger: NotificationTriggerInput =
       at <= Date.now()
         ? null
-        : { type: Notifications.SchedulableTriggerInputTypes.DATE, date: new Date(at), channelId: CHANNEL };
-    await Notifications.scheduleNotificationAsync({
+        : { type: SchedulableTriggerInputTypes.DATE, date: new Date(at), channelId: CHANNEL };
+    await scheduleNotificationAsync({
       identifier: id,
       content: { title, body, data },
       trigger,
     });
   },
   async cancel(id: string): Promise<void> {
-    await Notifications.cancelScheduledNotificationAsync(id);
+    await cancelScheduledNotificationAsync(id);
   },
   async scheduledIds(): Promise<string[]> {
-    const all = await Notifications.getAllScheduledNotificationsAsync();
+    const all = await getAllScheduledNotificationsAsync();
     return all.map((request) => request.identifier);
   },
   onTapped(listener: (data: NotificationData) => void): () => void {
-    const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
+    const subscription = addNotificationResponseReceivedListener((response) =>
       listener(textData(response.notification.request.content.data)),
     );
     return () => subscription.remove();

@@ -1,12 +1,12 @@
-import * as ExpoSecureStore from 'expo-secure-store';
+import { deleteItemAsync, getItemAsync, setItemAsync } from 'expo-secure-store';
 
 import type { SecureStoreApi } from './secure_store';
 
 export const SecureStore: SecureStoreApi = {
-  get: (key) => ExpoSecureStore.getItemAsync(key),
-  set: (key, value) => ExpoSecureStore.setItemAsync(key, value),
-  remove: (key) => ExpoSecureStore.deleteItemAsync(key),
+  get: (key) => getItemAsync(key),
+  set: (key, value) => setItemAsync(key, value),
+  remove: (key) => deleteItemAsync(key),
   removeAll: async (keys) => {
-    for (const key of keys) await ExpoSecureStore.deleteItemAsync(key);
+    for (const key of keys) await deleteItemAsync(key);
   },
 };

@@ -1,10 +1,10 @@
-import * as SplashScreen from 'expo-splash-screen';
+import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
 
 // Holding must happen at module scope, before the first frame; on the web both calls do nothing.
 export function holdSplash(): Promise<void> {
-  return SplashScreen.preventAutoHideAsync().then(() => undefined);
+  return preventAutoHideAsync().then(() => undefined);
 }
 
 export function hideSplash(): Promise<void> {
-  return SplashScreen.hideAsync();
+  return hideAsync();
 }

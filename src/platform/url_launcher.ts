@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import * as WebBrowser from 'expo-web-browser';
+import { openBrowserAsync } from 'expo-web-browser';
 
 export interface UrlLauncherApi {
   canOpen(url: string): Promise<boolean>;
@@ -13,7 +13,7 @@ export const UrlLauncher: UrlLauncherApi = {
   canOpen: (url) => Linking.canOpenURL(url),
   openExternal: (url) => Linking.openURL(url),
   openInAppBrowser: async (url) => {
-    const result = await WebBrowser.openBrowserAsync(url);
+    const result = await openBrowserAsync(url);
     return result.type !== 'locked';
   },
 };

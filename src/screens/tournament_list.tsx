@@ -20,6 +20,7 @@ import { MatchHelper } from '../utils/match_helper';
 import { ScreenFocusedContext, usePageVisible } from '../utils/page_visibility';
 import { push } from '../utils/navigation';
 import { hasKey, isMap, textOf, type JsonMap } from '../utils/readers';
+import { keepUnchangedRecords, sameJson, sameRecordList } from '../utils/record_identity';
 import { filterAndSort } from '../utils/tournament_filter';
 import { UiHelper } from '../utils/ui_helper';
 import { useMountedRef } from '../utils/use_mounted_ref';
@@ -44,18 +45,12 @@ export interface Shown {
   filtered: JsonMap[];
 }
 
-function sameRecords(a: readonly JsonMap[], b: readonly JsonMap[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 /**
  * The shown lists after a pass: the very same object when no record entered, left or moved, so a
  * pass that changes nothing draws nothing.
  */
 export function nextShown(previous: Shown, next: Shown): Shown {
-  return sameRecords(previous.active, next.active) && sameRecords(previous.filtered, next.filtered)
+  return sameRecordList(previous.active, next.active) && sameRecordList(previous.filtered, next.filtered)
     ? previous
     : next;
 }
@@ -99,7 +94,14 @@ export function HomeScreenContent({
     walletRef.current = onWalletUpdate;
   });
 
-  const [shown, setShown] = useState<Shown>({ active: [], filtered: [] });
+  const [shown, setShownState] = useState<Shown>({ active: [], filtered: [] });
+  // What is drawn, read by the passes without asking React to render for a pass that changes nothing.
+  const shownRef = useRef(shown);
+  const setShown = (next: Shown) => {
+    if (next === shownRef.current) return;
+    shownRef.current = next;
+    setShownState(next);
+  };
   const [categories, setCategories] = useState<JsonMap[]>([]);
   const [selectedCategory, setSelectedCategory] = useState(initialCategory);
   const [isLoading, setIsLoadingState] = useState(true);
@@ -117,8 +119,7 @@ export function HomeScreenContent({
 
   const _applyAllFiltersAndSort = () => {
     if (!mounted.current) return;
-    const next = filterAndSort(allMatches.current, selectedRef.current);
-    setShown((previous) => nextShown(previous, next));
+    setShown(nextShown(shownRef.current, filterAndSort(allMatches.current, selectedRef.current)));
   };
 
   const loadTournaments = async ({ forceRefresh = false, silent = false } = {}) => {
@@ -129,7 +130,7 @@ export function HomeScreenContent({
     }
     if (allMatches.current.length === 0 && !forceRefresh && !silent) {
       setIsLoading(true);
-      setShown((previous) => ({ ...previous, filtered: [] }));
+      setShown({ ...shownRef.current, filtered: [] });
     }
     const report = new LoadReport();
     try {
@@ -140,8 +141,13 @@ export function HomeScreenContent({
       const records = asRecords(matches, 'The tournament list');
       lastLoad.current = Date.now();
       const entries = asRecords(active, 'The category list');
-      allMatches.current = records;
-      if (mounted.current) setCategories(entries.map((entry) => ({ ...entry })));
+      // Records that did not change keep their objects, so their cards are not drawn again.
+      const merged = keepUnchangedRecords(allMatches.current, records);
+      if (!sameRecordList(allMatches.current, merged)) allMatches.current = merged;
+      if (mounted.current) {
+        const next = entries.map((entry) => ({ ...entry }));
+        setCategories((previous) => (sameJson(previous, next) ? previous : next));
+      }
       ApiService.fetchSliders(forceRefresh).catch(() => undefined);
       ApiService.fetchMyMatches(phone(), { forceRefresh: forceRefresh && !silent }).catch(() => undefined);
       if (mounted.current) {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { ApiService } from '../../api_service/api_service';
 import { DialogHost, closeAllDialogs } from '../../components/dialog';
+import { MatchCard } from '../../components/match_card';
 import { captureLogLines } from '../../platform/log';
 import { fetchCalls, onRequest } from '../../platform/testing/fake_fetch';
 import { fakeLifecycle } from '../../platform/testing/fakes';
@@ -142,6 +143,37 @@ describe("an organiser's changes reach the open list", () => {
     expect(shownIds()).toEqual(['2', '4']);
     expect(button(2)).toHaveTextContent('FULL');
     expect(screen.queryByTestId('tournament-list-loading')).toBeNull();
+  });
+
+  it("keeps each unchanged record's object across the minute's re-read, so only a changed card draws again", async () => {
+    fakeTimers();
+    backend.tournaments = [
+      tournament(1, { match_time: startingIn(90) }),
+      tournament(2, { match_time: startingIn(100) }),
+      tournament(3, { match_time: startingIn(110) }),
+    ];
+    await renderIn(true);
+    const records = () =>
+      new Map(
+        screen.UNSAFE_getAllByType(MatchCard).map((card) => [String(card.props.match.id), card.props.match]),
+      );
+    const before = records();
+    // The same answer again, as new objects: every card keeps the record it drew.
+    const copies = () => (backend.tournaments as JsonMap[]).map((record) => ({ ...record }));
+    backend.tournaments = copies();
+    await tick(RELOAD_INTERVAL_MS);
+    const same = records();
+    for (const id of ['1', '2', '3']) expect(same.get(id)).toBe(before.get(id));
+    // One record changed: that card alone gets the new one, and shows it.
+    backend.tournaments = copies().map((record) =>
+      record.id === 2 ? { ...record, filled_slots: 47 } : record,
+    );
+    await tick(RELOAD_INTERVAL_MS);
+    const after = records();
+    expect(after.get('1')).toBe(before.get('1'));
+    expect(after.get('3')).toBe(before.get('3'));
+    expect(after.get('2')).not.toBe(before.get('2'));
+    expect(screen.getByTestId('match-card-2-spots')).toHaveTextContent('1 spots left');
   });
 
   it.each<[string, boolean, boolean, boolean]>([
