@@ -60,7 +60,7 @@ function sourceMaps(dist: string): Map<string, TraceMap> {
   for (const name of readdirSync(folder).filter((n) => n.endsWith('.js'))) {
     const mapFile = path.join(folder, `${name}.map`);
     if (!existsSync(mapFile)) continue;
-    maps.set(name, await new SourceMapConsumer(JSON.parse(readFileSync(mapFile, 'utf8')) as RawSourceMap));
+    maps.set(name, new TraceMap(readFileSync(mapFile, 'utf8')));
   }
   return maps;
 }
