@@ -1,7 +1,7 @@
 // `npm run bench:hermes`: only the bench's Android bundle section, for working on the phone
 // bundle's size. Builds the app's and the floor app's release bundles side by side, prints both
 // sizes and their ratio, and where the app's bytes come from (by package and by app folder), next
-// to the floor's. `BENCH_HERMES_ROWS` sets how many owners are listed (40).
+// to the floor's, and what it adds to the floor's. `BENCH_HERMES_ROWS` sets how many owners are listed (40).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,7 +9,7 @@ import path from 'node:path';
 import { heading, projectRoot } from '../start.mjs';
 import { prepareFloor } from './builds';
 import { buildHermesBundle } from './hermes';
-import { attribute, attributionRows } from './hermes_attribution';
+import { attribute, attributionRows, beyondFloorRows } from './hermes_attribution';
 
 const ROWS = Number(process.env.BENCH_HERMES_ROWS ?? 40);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -30,7 +30,11 @@ function main(): void {
     for (const line of attributionRows(appShare, ROWS)) console.log(line);
 
     heading('Where the floor bundle’s bytes come from');
-    for (const line of attributionRows(attribute(floor), 15)) console.log(line);
+    const floorShare = attribute(floor);
+    for (const line of attributionRows(floorShare, 15)) console.log(line);
+
+    heading('What the app adds to the floor (Hermes instructions)');
+    for (const line of beyondFloorRows(appShare, floorShare)) console.log(line);
   } finally {
     rmSync(tmp, { recursive: true, force: true });
   }

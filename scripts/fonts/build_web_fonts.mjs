@@ -9,8 +9,8 @@
 // waits for), and the whole font, which the browser fetches only for a character beyond Latin (a
 // Vietnamese or Cyrillic player name). The icon font keeps only the icons the app draws, and goes
 // with their glyph map (assets/fonts/MaterialIcons.glyphs.json) to assets/fonts, where
-// metro.config.js puts both in place of the package's files. Run it again after drawing a new icon
-// (a test says so).
+// metro.config.js puts both in place of the package's files (the phones take the glyph map only).
+// Run it again after drawing a new icon (a test says so).
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
