@@ -1,5 +1,7 @@
-import { runInTurn as onPhones } from '../start_in_turn';
 import { runInTurn as inBrowser } from '../start_in_turn.web';
+
+// The phones' file by its own name (the linter's resolver would take the browser's for it).
+const { runInTurn: onPhones } = jest.requireActual<{ runInTurn: typeof inBrowser }>('../start_in_turn.ts');
 
 afterEach(() => jest.useRealTimers());
 
