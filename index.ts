@@ -2,6 +2,7 @@
 // first screen's font weight before the rest of the app is run.
 import './src/main/early_start';
 import { runInTurn } from './src/platform/start_in_turn';
+import { TOOLKIT_PARTS } from './src/platform/toolkit_parts';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each step runs its modules when it runs */
 type App = typeof import('./src/main');
@@ -10,6 +11,7 @@ let app: App | undefined;
 runInTurn([
   // In a browser each step is a task of its own, the first one after the early requests are out:
   // the UI toolkit, the backend client, the first screens, then the rest of the app's modules.
+  ...TOOLKIT_PARTS,
   () => require('react-native'),
   () => require('./src/api_service/api_service'),
   () => require('./src/main/screens'),
