@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { heading, projectRoot } from '../start.mjs';
 import { prepareFloor } from './builds';
-import { buildHermesBundle } from './hermes';
+import { buildHermesBundle, hermesBundleBytes, hermesFlagsOf } from './hermes';
 import { attribute, attributionRows, beyondFloorRows } from './hermes_attribution';
 
 const ROWS = Number(process.env.BENCH_HERMES_ROWS ?? 40);
@@ -17,12 +17,20 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 function main(): void {
   const tmp = mkdtempSync(path.join(tmpdir(), 'kestrova-bench-hermes-'));
   try {
-    heading('Android release bundles (expo export:embed, hermesc -O)');
+    heading('Android release bundles (expo export:embed, then hermesc)');
     const app = buildHermesBundle(projectRoot, path.join(tmp, 'app-android'));
-    const floor = buildHermesBundle(prepareFloor(tmp), path.join(tmp, 'floor-android'));
+    const floorDir = prepareFloor(tmp);
+    const floor = buildHermesBundle(floorDir, path.join(tmp, 'floor-android'));
+    const flags = hermesFlagsOf(projectRoot);
+    const floorAppFlags = hermesBundleBytes(floorDir, path.join(tmp, 'floor-android-app-flags'), flags);
     const ratio = app.bytes / floor.bytes;
+    console.log(`  app compiled with: hermesc ${flags.join(' ')}; floor with its template's flags`);
     console.log(
       `| Android bundle (Hermes) | floor ${kb(floor.bytes)} | app ${kb(app.bytes)} | ${ratio.toFixed(2)}× | ≤ 1.3× ${ratio <= 1.3 ? '✓' : '✗'} |`,
+    );
+
+    console.log(
+      `  the floor compiled with the app's flags as well: ${kb(floorAppFlags)}, app / floor ${(app.bytes / floorAppFlags).toFixed(2)}×`,
     );
 
     heading('Where the app bundle’s bytes come from');
