@@ -81,6 +81,7 @@ module.exports = {
       // First, so that its iOS entitlement settles last (later plugins' changes run before it).
       ['./plugins/push_when_configured', { iosPushEnvironment }],
       './plugins/payment_app_queries',
+      './plugins/hermes_flags',
       // No Face ID is used: no usage string for it.
       ['expo-secure-store', { faceIDPermission: false }],
       [

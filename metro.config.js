@@ -9,16 +9,20 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 // Icon fonts that icon packages import as TrueType, and their glyph maps, by the folder and file
-// name they import: on the web, only the icons the app draws.
+// name they import: only the icons the app draws. The phones keep the package's TrueType file (an
+// asset of the app, not of the bundle) but take the small glyph map too: the whole map is some
+// 2,200 names and code points the bundle would otherwise carry (about 45 KB of Hermes bytecode).
+const KEPT_GLYPHS = path.join(__dirname, 'assets', 'fonts', 'MaterialIcons.glyphs.json');
 const WEB_ICON_FILES = {
   'Fonts/MaterialIcons.ttf': path.join(__dirname, 'assets', 'fonts', 'MaterialIcons.woff2'),
-  'glyphmaps/MaterialIcons.json': path.join(__dirname, 'assets', 'fonts', 'MaterialIcons.glyphs.json'),
+  'glyphmaps/MaterialIcons.json': KEPT_GLYPHS,
 };
+const PHONE_ICON_FILES = { 'glyphmaps/MaterialIcons.json': KEPT_GLYPHS };
 
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const wanted = moduleName.split('/').slice(-2).join('/');
-  const replacement = platform === 'web' ? WEB_ICON_FILES[wanted] : undefined;
+  const replacement = (platform === 'web' ? WEB_ICON_FILES : PHONE_ICON_FILES)[wanted];
   if (replacement && moduleName.includes('react-native-vector-icons/')) {
     return { type: 'sourceFile', filePath: replacement };
   }

@@ -8,6 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { finishWebPage } from './web_page.js';
+
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const DEMO_LOGIN = { phone: '9876543210', password: 'Player@123' };
@@ -26,6 +28,7 @@ const BUILD_INPUTS = [
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',
+  'scripts/web_page.js',
 ];
 
 export function heading(text) {
@@ -157,6 +160,7 @@ export function ensureWebBuild({
   if (stamp !== undefined && !sameSettings) args.push('--clear');
   run('npx', args, { env });
   if (!existsSync(path.join(target, 'index.html'))) fail(`The web export wrote no index.html into ${target}`);
+  finishWebPage(target, wanted);
   writeFileSync(
     stampFile,
     JSON.stringify({ settings: wanted, bundler: BUNDLER_SWITCHES, at: new Date().toISOString() }, null, 2),

@@ -11,7 +11,16 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import {
   SafeAreaInsetsContext,
@@ -562,10 +571,12 @@ export function StartupRoot({ isHeadless = false }: RootProps) {
   }, [isHeadless]);
   // Held as state, not read as an external store: a store's change is drawn at once, with every
   // effect of the new tree run before the frame is shown. As a state update the first screen is
-  // committed first, and the effects (linking, focus events, safe-area checks) follow it.
+  // committed first, and the effects (linking, focus events, safe-area checks) follow it. Drawn as
+  // a transition, the first screen's render is done in slices: on a slow phone the page can still
+  // answer a tap while it is built, rather than freezing for the whole render.
   const [launched, setLaunched] = useState(() => launchState.value);
   useEffect(() => {
-    const follow = () => setLaunched(launchState.value);
+    const follow = () => startTransition(() => setLaunched(launchState.value));
     follow();
     return launchState.subscribe(follow);
   }, []);

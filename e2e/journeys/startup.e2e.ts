@@ -48,6 +48,20 @@ async function firstTextOf(j: Journey, testId: string): Promise<string | undefin
   );
 }
 
+/** The branding was asked for once, by the page itself, while its bundle was still on its way. */
+async function assertBrandingAskedEarly(j: Journey): Promise<void> {
+  const timings = await j.page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => {
+      const r = e as PerformanceResourceTiming;
+      return { path: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd };
+    }),
+  );
+  const brandings = timings.filter((t) => t.path === '/api/tenant-admin/public-branding');
+  const bundle = timings.find((t) => /\/_expo\/static\/js\/web\/index-/.test(t.path));
+  assert.equal(brandings.length, 1, 'branding requests');
+  assert.ok(bundle && brandings[0].start < bundle.end, 'the branding was asked for after the bundle arrived');
+}
+
 for (const c of cases) {
   journey(`start-up: ${c.name}`, async (j) => {
     // Set before the page loads: the start-up branding request is the one that must see it.
@@ -68,6 +82,10 @@ for (const c of cases) {
     );
     await j.page.waitForFunction((name) => document.title === name, c.appName).catch(() => undefined);
     assert.equal(await j.page.title(), c.appName, 'document title');
+
+    // Asked for once, by the page itself while its bundle was still on its way (a request that
+    // never ends has no timing to read).
+    if (c.mode !== 'hang') await assertBrandingAskedEarly(j);
 
     assert.equal(await j.fillColour('login-submit'), c.button, 'login button colour');
     assert.equal(await j.backgroundBehind('login-screen'), c.page, 'page background');

@@ -4,9 +4,10 @@
 // whose source map takes the debug tables out of the bytecode file. The `.hbc` written here is the
 // `index.android.bundle` the APK ships: what a phone downloads with the app and maps into memory at
 // every start. (`expo export` compiles without `-output-source-map` unless asked for source maps,
-// which leaves about 570 KB of debug tables in the file: not what ships.)
+// which leaves about 570 KB of debug tables in the file: not what ships.) A project whose
+// plugins/hermes_flags.js sets the compiler's flags in its build.gradle is compiled with those.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -20,6 +21,17 @@ export type HermesBundle = {
   hbc: string;
   hbcMap: string;
 };
+
+/** The Gradle plugin's own `hermesFlags`, what a project's build.gradle passes unless it sets them. */
+export const GRADLE_HERMES_FLAGS: readonly string[] = ['-O', '-output-source-map'];
+
+/** The flags the project in `dir` compiles its release bundle with. */
+export function hermesFlagsOf(dir: string): readonly string[] {
+  const plugin = path.join(dir, 'plugins', 'hermes_flags.js');
+  if (!existsSync(plugin)) return GRADLE_HERMES_FLAGS;
+  const require = createRequire(path.join(dir, 'package.json'));
+  return (require(plugin) as { HERMES_FLAGS: readonly string[] }).HERMES_FLAGS;
+}
 
 const HERMESC_BIN: Partial<Record<NodeJS.Platform, string>> = {
   linux: 'linux64-bin/hermesc',
@@ -35,8 +47,15 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
   }
 }
 
-/** Builds the Android release bundle of the project in `dir` into `outputDir`. */
-export function buildHermesBundle(dir: string, outputDir: string): HermesBundle {
+/**
+ * Builds the Android release bundle of the project in `dir` into `outputDir`, compiled with the
+ * project's own flags unless `flags` are given.
+ */
+export function buildHermesBundle(
+  dir: string,
+  outputDir: string,
+  flags: readonly string[] = hermesFlagsOf(dir),
+): HermesBundle {
   const require = createRequire(path.join(dir, 'package.json'));
   // The same look-ups as the generated android/app/build.gradle.
   const resolveEntry = spawnSync(
@@ -91,7 +110,7 @@ export function buildHermesBundle(dir: string, outputDir: string): HermesBundle 
   );
   run(
     hermesc,
-    ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', hbc, js, '-O', '-output-source-map'],
+    ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', hbc, js, ...flags],
     dir,
     env,
     'The Hermes compile',
@@ -100,6 +119,6 @@ export function buildHermesBundle(dir: string, outputDir: string): HermesBundle 
 }
 
 /** Bytes of the Android release bytecode of the project in `dir`. */
-export function hermesBundleBytes(dir: string, outputDir: string): number {
-  return buildHermesBundle(dir, outputDir).bytes;
+export function hermesBundleBytes(dir: string, outputDir: string, flags?: readonly string[]): number {
+  return buildHermesBundle(dir, outputDir, flags).bytes;
 }

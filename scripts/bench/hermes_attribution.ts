@@ -120,3 +120,25 @@ export function attributionRows(result: Attribution, limit = 40): string[] {
   );
   return lines;
 }
+
+/** The owners the app carries beyond the floor, by the bytecode they add, largest first. */
+export function beyondFloorRows(app: Attribution, floor: Attribution, limit = 25): string[] {
+  const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+  const rows = [...new Set([...app.bytecode.keys(), ...floor.bytecode.keys()])]
+    .map((owner) => {
+      const mine = app.bytecode.get(owner) ?? 0;
+      const theirs = floor.bytecode.get(owner) ?? 0;
+      return { owner, mine, theirs, added: mine - theirs };
+    })
+    .filter((row) => Math.abs(row.added) >= 512)
+    .sort((a, b) => b.added - a.added);
+  const lines = [
+    `  ${'owner'.padEnd(44)} ${'app KB'.padStart(8)} ${'floor KB'.padStart(9)} ${'added KB'.padStart(9)}`,
+  ];
+  for (const row of rows.slice(0, limit)) {
+    lines.push(
+      `  ${row.owner.padEnd(44)} ${kb(row.mine).padStart(8)} ${kb(row.theirs).padStart(9)} ${kb(row.added).padStart(9)}`,
+    );
+  }
+  return lines;
+}

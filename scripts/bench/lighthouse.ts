@@ -1,7 +1,9 @@
 // Lighthouse's mobile preset (a mid-range phone on slow 4G: 150 ms round trip, 1.6 Mbit/s, CPU
 // four times slower, all simulated) on the app's first screen and on the floor app's, runs taken
 // in turn so a busy moment of the shared machine weighs on both alike; medians of each.
+import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
@@ -9,6 +11,9 @@ import { findChromium } from '../../e2e/prepare.mjs';
 import { median } from './browser';
 
 export const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+// A folder to keep each run's full report in (JSON, with its trace-based audits), for reading
+// where the time went; none by default.
+const REPORT_DIR = process.env.BENCH_LIGHTHOUSE_REPORTS;
 
 export interface LighthouseFigures {
   performance: number;
@@ -73,7 +78,7 @@ function figuresOf(lhr: Lhr): LighthouseFigures {
   };
 }
 
-async function runOnce(url: string, port: number): Promise<LighthouseFigures> {
+async function runOnce(url: string, port: number, name: string): Promise<LighthouseFigures> {
   const { default: lighthouse } = await import('lighthouse');
   const result = await lighthouse(url, {
     port,
@@ -83,6 +88,11 @@ async function runOnce(url: string, port: number): Promise<LighthouseFigures> {
   });
   if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
   if (result.lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${result.lhr.runtimeError.message}`);
+  if (REPORT_DIR) {
+    writeFileSync(path.join(REPORT_DIR, `${name}.json`), JSON.stringify(result.lhr));
+    const trace = (result.artifacts as { Trace?: unknown }).Trace;
+    if (trace) writeFileSync(path.join(REPORT_DIR, `${name}.trace.json`), JSON.stringify(trace));
+  }
   return figuresOf(result.lhr);
 }
 
@@ -119,8 +129,8 @@ export async function lighthouseBoth(
     const app: LighthouseFigures[] = [];
     const floor: LighthouseFigures[] = [];
     for (let i = 0; i < runs; i++) {
-      const f = await runOnce(floorUrl, port);
-      const a = await runOnce(appUrl, port);
+      const f = await runOnce(floorUrl, port, `floor-${i + 1}`);
+      const a = await runOnce(appUrl, port, `app-${i + 1}`);
       floor.push(f);
       app.push(a);
       process.stdout.write(

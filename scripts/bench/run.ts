@@ -16,7 +16,7 @@ import { findChromium } from '../../e2e/prepare.mjs';
 import { heading, projectRoot } from '../start.mjs';
 import { coldStart, FAST, median, SLOW_PHONE, type Profile } from './browser';
 import { buildApp, buildFloor, exportSize, gzipSizeOf } from './builds';
-import { hermesBundleBytes } from './hermes';
+import { hermesBundleBytes, hermesFlagsOf } from './hermes';
 import { lighthouseBoth, lighthouseRows, LIGHTHOUSE_RUNS } from './lighthouse';
 import { buildScaleReference, printScaleSection } from './scale_section';
 import type { PassTiming } from './refilter';
@@ -118,6 +118,11 @@ async function main(): Promise<void> {
       heading('Android bundles (Hermes bytecode)');
       const appHermes = hermesBundleBytes(projectRoot, path.join(tmp, 'app-android'));
       const floorHermes = hermesBundleBytes(path.dirname(floorDist), path.join(tmp, 'floor-android'));
+      const floorHermesAppFlags = hermesBundleBytes(
+        path.dirname(floorDist),
+        path.join(tmp, 'floor-android-app-flags'),
+        hermesFlagsOf(projectRoot),
+      );
 
       heading('Re-filter pass and stored-session start-up');
       const node = refilterInNode();
@@ -148,6 +153,10 @@ async function main(): Promise<void> {
       const hermesRatio = appHermes / floorHermes;
       console.log(
         `| Android bundle (Hermes) | ${kb(floorHermes)} | ${kb(appHermes)} | ${hermesRatio.toFixed(2)}× | ≤ 1.3× ${hermesRatio <= 1.3 ? '✓' : '✗'} |`,
+      );
+      console.log(
+        `  Android bundles, the floor compiled with the app's Hermes flags too: floor ${kb(floorHermesAppFlags)}, ` +
+          `app / floor ${ratio(appHermes, floorHermesAppFlags)}`,
       );
       console.log(
         `  back/forward cache blocked by: app ${lighthouse.app.bfCacheBlockers.join(', ') || 'nothing'}, ` +

@@ -58,7 +58,7 @@ interface Screen {
   scroller: string;
 }
 
-const SCREENS: Record<ScaleScreen, Screen> = {
+export const SCREENS: Record<ScaleScreen, Screen> = {
   hub: {
     tap: 'all-matches-card',
     from: 'landing',
@@ -135,7 +135,7 @@ const listIn = (answer: unknown, key: string): unknown[] => {
 };
 
 /** Fills a fresh sandbox until the screen's list holds `rows` rows. */
-async function fillTo(
+export async function fillTo(
   sandbox: RunningSandbox,
   key: string,
   screen: ScaleScreen,
@@ -176,7 +176,7 @@ async function fillTo(
   await postJson(`${base}/__admin/fill`, order, { 'x-admin-key': key });
 }
 
-async function throttledPage(
+export async function throttledPage(
   browser: Browser,
 ): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: false });
@@ -191,7 +191,7 @@ const byTestId = (page: Page, id: string) =>
   page.locator(`[data-testid="${id}"]`).filter({ visible: true }).first();
 
 /** Taps, then waits for the first frame that draws `selector`; the milliseconds between. */
-async function tapToFirstFrame(page: Page, tapId: string, selector: string): Promise<number> {
+export async function tapToFirstFrame(page: Page, tapId: string, selector: string): Promise<number> {
   await page.evaluate((sel) => {
     const b = (window as unknown as BenchWindow).__bench;
     b.armed = true;
@@ -225,7 +225,7 @@ async function tapToFirstFrame(page: Page, tapId: string, selector: string): Pro
   });
 }
 
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await page.waitForTimeout(1500);
 }
@@ -239,7 +239,7 @@ async function heapAndDom(page: Page, cdp: CDPSession): Promise<{ heapMb: number
 }
 
 /** Scrolls the list from its top to its end, a viewport and a half a frame; the long tasks meanwhile. */
-async function scrollLongTasks(page: Page, scrollerId: string): Promise<Measure['longTasks']> {
+export async function scrollLongTasks(page: Page, scrollerId: string): Promise<Measure['longTasks']> {
   return page.evaluate(async (id) => {
     const list = Array.from(document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)).find(
       (el) => el.offsetParent !== null,
@@ -294,7 +294,7 @@ async function passTime(page: Page): Promise<number> {
   return median(samples);
 }
 
-async function loginToLanding(page: Page, url: string): Promise<void> {
+export async function loginToLanding(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/`, { waitUntil: 'domcontentloaded', timeout: 300_000 });
   await byTestId(page, 'login-phone').fill(DEMO_PLAYER.phone, { timeout: 300_000 });
   await byTestId(page, 'login-password').fill(DEMO_PLAYER.password);
@@ -303,7 +303,7 @@ async function loginToLanding(page: Page, url: string): Promise<void> {
   await settle(page);
 }
 
-async function openHub(page: Page): Promise<void> {
+export async function openHub(page: Page): Promise<void> {
   await byTestId(page, 'all-matches-card').click();
   await byTestId(page, 'tournament-list').waitFor({ timeout: 300_000 });
   await closePopup(page);

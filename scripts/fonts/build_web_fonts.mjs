@@ -9,8 +9,8 @@
 // waits for), and the whole font, which the browser fetches only for a character beyond Latin (a
 // Vietnamese or Cyrillic player name). The icon font keeps only the icons the app draws, and goes
 // with their glyph map (assets/fonts/MaterialIcons.glyphs.json) to assets/fonts, where
-// metro.config.js puts both in place of the package's files. Run it again after drawing a new icon
-// (a test says so).
+// metro.config.js puts both in place of the package's files (the phones take the glyph map only).
+// Run it again after drawing a new icon (a test says so).
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -151,4 +151,25 @@ writeFileSync(
     `export const LATIN_UNICODE_RANGE =\n  '${unicodeRange(latin)}';\n\n` +
     `export const BEYOND_LATIN_UNICODE_RANGE =\n  '${unicodeRange(beyondLatin)}';\n\n` +
     `export const WEB_FONT_FILES = {\n${entries}\n} as const;\n`,
+);
+
+// The page preloads the files the first frame draws with, so they arrive with the bundle rather
+// than after it has run: the first screen's weight (src/platform/font_loader.ts) and the icon
+// font, under the name the web export gives that asset (its folder and content hash).
+const FIRST_FRAME_FAMILIES = ['Montserrat_700Bold'];
+const iconUrl = `/assets/assets/fonts/MaterialIcons.${createHash('md5').update(iconWoff2).digest('hex')}.woff2`;
+// Written as the project's formatter lays the page out.
+const preloads = [...FIRST_FRAME_FAMILIES.map((family) => files[family].latin), iconUrl]
+  .map(
+    (href) =>
+      `    <link\n      rel="preload"\n      href="${href}"\n      as="font"\n      type="font/woff2"\n      crossorigin\n    />\n`,
+  )
+  .join('');
+const PAGE = path.join(root, 'public', 'index.html');
+const page = readFileSync(PAGE, 'utf8');
+const preloadBlock = /( *<!-- first-frame fonts -->\n)[\s\S]*?( *<!-- \/first-frame fonts -->)/;
+if (!preloadBlock.test(page)) throw new Error('public/index.html has no first-frame fonts block');
+writeFileSync(
+  PAGE,
+  page.replace(preloadBlock, (_all, open, close) => `${open}${preloads}${close}`),
 );

@@ -1,5 +1,16 @@
 // What the generated native projects and the phone bundles must hold. Pure functions over what was
 // read from a scratch project, so their own tests can show that each check catches its fault.
+import { createRequire } from 'node:module';
+
+const { HERMES_FLAGS } = createRequire(import.meta.url)('../../plugins/hermes_flags.js');
+
+/** The `hermesFlags` an app build.gradle sets in its `react { }` block, or null when it sets none. */
+export function hermesFlagsIn(gradle) {
+  const block = /^react \{\n([\s\S]*?)^\}/m.exec(gradle)?.[1] ?? '';
+  const line = /^[ \t]*hermesFlags\s*=\s*\[([^\]]*)\]/m.exec(block);
+  if (!line) return null;
+  return [...line[1].matchAll(/"([^"]*)"|'([^']*)'/g)].map((m) => m[1] ?? m[2]);
+}
 
 /** A module that belongs to the web build only, or null: the bundle check names each one it finds. */
 export function webOnlyReason(source) {
@@ -109,6 +120,10 @@ export function androidChecks({ push, cleartext }) {
     [
       'the adaptive icon has its foreground and monochrome layers',
       (p) => /<monochrome /.test(p.read('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml')),
+    ],
+    [
+      'the release build compiles with the Hermes flags the bench measures (plugins/hermes_flags.js)',
+      (p) => JSON.stringify(hermesFlagsIn(p.appGradle)) === JSON.stringify(HERMES_FLAGS),
     ],
     [
       'the light interface style is applied (expo-system-ui)',

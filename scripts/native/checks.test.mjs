@@ -3,7 +3,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { androidChecks, failedChecks, iosChecks, webOnlyReason } from './checks.mjs';
+import { createRequire } from 'node:module';
+
+import { androidChecks, failedChecks, hermesFlagsIn, iosChecks, webOnlyReason } from './checks.mjs';
+
+const { HERMES_FLAGS, withHermesFlagsIn } = createRequire(import.meta.url)('../../plugins/hermes_flags.js');
 
 describe('web-only modules in a phone bundle', () => {
   const cases = [
@@ -29,6 +33,16 @@ const viewIntent = (scheme) => ({
   data: [{ $: { 'android:scheme': scheme } }],
 });
 const meta = (name, resource) => ({ $: { 'android:name': name, 'android:resource': resource } });
+
+// The react { } block of the app template's build.gradle, as far as the Hermes flags go.
+const TEMPLATE_REACT_BLOCK = `react {
+    bundleCommand = "export:embed"
+    /* Hermes Commands */
+    //   The list of flags to pass to the Hermes compiler. By default is "-O", "-output-source-map"
+    // hermesFlags = ["-O", "-output-source-map"]
+    autolinkLibrariesWithApp()
+}
+`;
 
 function androidProject({ push = true, cleartext = true } = {}) {
   return {
@@ -62,7 +76,9 @@ function androidProject({ push = true, cleartext = true } = {}) {
         ],
       },
     },
-    appGradle: push ? "apply plugin: 'com.google.gms.google-services'" : '',
+    appGradle: withHermesFlagsIn(
+      `${push ? "apply plugin: 'com.google.gms.google-services'\n" : ''}${TEMPLATE_REACT_BLOCK}`,
+    ),
     rootGradle: push ? "classpath 'com.google.gms:google-services:4.4.4'" : '',
     read: (file) =>
       ({
@@ -122,6 +138,11 @@ describe('generated Android project', () => {
       /storage permission/,
     ],
     [
+      'the Hermes flags left at the template default',
+      (p) => (p.appGradle = p.appGradle.replace(/^ *hermesFlags = .*\n/m, '')),
+      /Hermes flags/,
+    ],
+    [
       'a second app-link filter',
       (p) =>
         p.manifest.manifest.application[0].activity[0]['intent-filter'].push({
@@ -163,6 +184,31 @@ describe('generated Android project', () => {
       androidProject({ push: true }),
     );
     assert.equal(failed.length, 3, failed.join('; '));
+  });
+});
+
+describe('the Hermes flags of the Android build', () => {
+  it('are set once in the react block, however often the plugin runs, beside the template comment', () => {
+    const gradle = withHermesFlagsIn(withHermesFlagsIn(TEMPLATE_REACT_BLOCK));
+    assert.deepEqual(hermesFlagsIn(gradle), HERMES_FLAGS);
+    assert.equal(gradle.match(/^ *hermesFlags =/gm).length, 1);
+    assert.match(gradle, /\/\/ hermesFlags = \["-O", "-output-source-map"\]/);
+  });
+
+  it('replace a value set before', () => {
+    const gradle = withHermesFlagsIn(
+      TEMPLATE_REACT_BLOCK.replace('react {\n', 'react {\n    hermesFlags = ["-O0"]\n'),
+    );
+    assert.deepEqual(hermesFlagsIn(gradle), HERMES_FLAGS);
+  });
+
+  it('are read only from the react block', () => {
+    assert.equal(hermesFlagsIn(TEMPLATE_REACT_BLOCK), null);
+    assert.equal(hermesFlagsIn(`android {\n    hermesFlags = ["-O"]\n}\n${TEMPLATE_REACT_BLOCK}`), null);
+  });
+
+  it('cannot be set in a file without a react block', () => {
+    assert.throws(() => withHermesFlagsIn('android {\n}\n'), /no react \{ \} block/);
   });
 });
 

@@ -1,3 +1,4 @@
+import { takeEarlyResponse } from '../platform/early_requests';
 import { errorText, log, stackText } from '../platform/log';
 import { backendBaseUrl, BuildSettings } from '../utils/build_settings';
 import { hasKey, isMap, textOf, type JsonMap } from '../utils/readers';
@@ -189,12 +190,19 @@ function skipLooseValue(text: string, start: number): number {
 const NAME_START = /[A-Za-z_$]/;
 const NAME_PART = /[A-Za-z0-9_$-]/;
 
-/** Masks the values of a JSON body: names are double-quoted, and a text value is never a name. */
-function maskJsonTokens(body: string): string {
+/**
+ * Masks the values of a JSON body: names are double-quoted, and a text value is never a name. With
+ * a `limit`, only as far as the first `limit` characters of the masked text need: the rest comes
+ * back unread (a long list would otherwise be scanned name by name only to be cut for the log).
+ */
+function maskJsonTokens(body: string, limit = Infinity): string {
   const parts: string[] = [];
+  let written = 0;
   let copied = 0;
   let i = 0;
   while (i < body.length) {
+    // What lies before `i` is final: no later mask starts before it.
+    if (written + (i - copied) > limit) break;
     if (body[i] !== '"') {
       i++;
       continue;
@@ -208,6 +216,7 @@ function maskJsonTokens(body: string): string {
     const valueEnd = skipValue(body, valueStart);
     if (valueEnd === valueStart) continue;
     parts.push(body.slice(copied, valueStart), TOKEN_MASK);
+    written += valueStart - copied + TOKEN_MASK.length;
     copied = valueEnd;
     i = valueEnd;
   }
@@ -287,8 +296,10 @@ export function maskTokens(body: string): string {
   return isJson(body) ? maskJsonTokens(body) : maskLooseTokens(body);
 }
 
-export function bodyLogLine(body: string): string {
-  const masked = maskTokens(body);
+/** The log line of a body; `json` when the caller has already read it as JSON. */
+export function bodyLogLine(body: string, json = isJson(body)): string {
+  // Only the start is logged, so only the start is masked (the same start as masking it all).
+  const masked = json ? maskJsonTokens(body, BODY_LOG_LIMIT) : maskLooseTokens(body);
   return masked.length > BODY_LOG_LIMIT - 1
     ? `📄 BODY: ${masked.slice(0, BODY_LOG_LIMIT)}... (truncated)`
     : `📄 BODY: ${masked}`;
@@ -328,11 +339,11 @@ async function handleResponse(
   carriedBearer: boolean,
 ): Promise<unknown> {
   log(`📥 [API RESPONSE] URL: ${url} | STATUS: ${status}`);
-  log(bodyLogLine(text));
+  const decodedResult = decodeJson(text);
+  log(bodyLogLine(text, decodedResult.ok));
 
   if (state.sessionEpoch !== epoch) return { error: SESSION_CHANGED, success: false };
 
-  const decodedResult = decodeJson(text);
   if (!decodedResult.ok) log(`❌ JSON DECODE ERROR: ${errorText(decodedResult.error)}`);
   const decoded = decodedResult.ok ? decodedResult.value : null;
 
@@ -470,7 +481,10 @@ export function recordEntries(received: readonly unknown[]): JsonMap[] | undefin
 /** Starts a request; a client that throws at once becomes a failed request, not a thrown call. */
 export function sendRequest(method: string, url: string, options: HttpRequestOptions): Promise<Response> {
   try {
-    return _httpClient().send(method, url, options);
+    // The web page may have sent this very request before the bundle ran (the branding).
+    const early =
+      options.body === undefined ? takeEarlyResponse(method, url, wireHeaders(options.headers)) : undefined;
+    return early ?? _httpClient().send(method, url, options);
   } catch (e) {
     return Promise.reject(e);
   }

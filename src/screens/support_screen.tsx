@@ -17,6 +17,7 @@ import { RefreshableScrollView } from '../components/refreshable_scroll_view';
 import { VirtualList } from '../components/virtual_list';
 import { errorText, log } from '../platform/log';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
+import { backgroundColour, textColour } from '../utils/colour_styles';
 import { localDateTimeOf } from '../utils/date_time_text';
 import { Fonts } from '../utils/fonts';
 import { hasKey, isMap, readInt, textOf, type JsonMap } from '../utils/readers';
@@ -59,15 +60,35 @@ interface ChipColours {
   background: string;
 }
 
-/** Letter case counts: only the exact "Urgent" and "Important" get their own colours. */
-export function priorityColours(priority: string): ChipColours {
-  if (priority === 'Urgent') return { text: toColor(0xffd32f2f), background: toColor(0xffffebee) };
-  if (priority === 'Important') return { text: toColor(0xffef6c00), background: toColor(0xfffff3e0) };
-  return { text: toColor(AppColors.primaryBlue), background: toColor(0xffe8f3ff) };
+/** Letter case counts: only the exact "Urgent" and "Important" get their own colours (ARGB). */
+function priorityArgb(priority: string): { text: number; background: number } {
+  if (priority === 'Urgent') return { text: 0xffd32f2f, background: 0xffffebee };
+  if (priority === 'Important') return { text: 0xffef6c00, background: 0xfffff3e0 };
+  return { text: AppColors.primaryBlue, background: 0xffe8f3ff };
 }
 
+export function priorityColours(priority: string): ChipColours {
+  const argb = priorityArgb(priority);
+  return { text: toColor(argb.text), background: toColor(argb.background) };
+}
+
+type MessageView = ReturnType<typeof readMessage>;
+
+// A record's fields as shown, read once per record: a desk scrolled through thousands of messages
+// draws each again as it comes back into view, and reading its date is the dearest part.
+const messageViews = new WeakMap<JsonMap, MessageView>();
+
 /** The fields of one message as the desk shows them. */
-function messageView(record: JsonMap) {
+function messageView(record: JsonMap): MessageView {
+  let view = messageViews.get(record);
+  if (view === undefined) {
+    view = readMessage(record);
+    messageViews.set(record, view);
+  }
+  return view;
+}
+
+function readMessage(record: JsonMap) {
   const matchId = readInt(record.match_id, Number.NaN);
   const createdAt = textOf(record.created_at);
   return {
@@ -85,10 +106,10 @@ function messageView(record: JsonMap) {
 // Pieces of the desk.
 
 export function _buildPriorityBadge(priority: string, testID?: string) {
-  const colours = priorityColours(priority);
+  const colours = priorityArgb(priority);
   return (
-    <View style={[styles.priorityChip, { backgroundColor: colours.background }]} testID={testID}>
-      <Text style={[styles.priorityText, { color: colours.text }]}>{priority.toUpperCase()}</Text>
+    <View style={[styles.priorityChip, backgroundColour(colours.background)]} testID={testID}>
+      <Text style={[styles.priorityText, textColour(colours.text)]}>{priority.toUpperCase()}</Text>
     </View>
   );
 }
@@ -398,10 +419,7 @@ const MessageCard = memo(function MessageCard({
   return (
     <Pressable
       onPress={() => onOpen(record, index)}
-      style={[
-        styles.card,
-        { backgroundColor: toColor(view.unread ? withOpacity(primary, 0.08) : AppColors.white) },
-      ]}
+      style={[styles.card, backgroundColour(view.unread ? withOpacity(primary, 0.08) : AppColors.white)]}
       testID={`support-message-${view.id}`}
       accessibilityRole="button"
       accessibilityLabel={spokenLabel(view.title)}
@@ -409,10 +427,7 @@ const MessageCard = memo(function MessageCard({
       <View style={styles.rowApart}>
         {_buildPriorityBadge(view.priority, `support-priority-${view.id}`)}
         {view.unread ? (
-          <View
-            style={[styles.newPill, { backgroundColor: toColor(NEW_RED) }]}
-            testID={`support-new-${view.id}`}
-          >
+          <View style={[styles.newPill, backgroundColour(NEW_RED)]} testID={`support-new-${view.id}`}>
             <Text style={styles.newText}>NEW</Text>
           </View>
         ) : null}
@@ -420,29 +435,27 @@ const MessageCard = memo(function MessageCard({
       <Text
         style={[
           styles.cardTitle,
-          { color: toColor(AppColors.textDark), fontFamily: view.unread ? Fonts.black : Fonts.bold },
+          textColour(AppColors.textDark),
+          view.unread ? styles.unreadTitle : styles.readTitle,
         ]}
       >
         {view.title}
       </Text>
       <Text
-        style={[styles.cardMessage, { color: toColor(view.unread ? UNREAD_MESSAGE : READ_MESSAGE) }]}
+        style={[styles.cardMessage, textColour(view.unread ? UNREAD_MESSAGE : READ_MESSAGE)]}
         numberOfLines={2}
         ellipsizeMode="tail"
       >
         {view.message}
       </Text>
-      <View style={[styles.divider, { backgroundColor: toColor(AppColors.divider) }]} />
+      <View style={[styles.divider, backgroundColour(AppColors.divider)]} />
       <View style={styles.rowApart}>
-        <Text
-          style={[styles.cardTime, { color: toColor(AppColors.textGrey) }]}
-          testID={`support-time-${view.id}`}
-        >
+        <Text style={[styles.cardTime, textColour(AppColors.textGrey)]} testID={`support-time-${view.id}`}>
           {view.time}
         </Text>
         {view.matchId !== undefined ? (
-          <View style={[styles.matchChip, { backgroundColor: toColor(withOpacity(primary, 0.1)) }]}>
-            <Text style={[styles.matchText, { color: toColor(primary) }]}>{`Match #${view.matchId}`}</Text>
+          <View style={[styles.matchChip, backgroundColour(withOpacity(primary, 0.1))]}>
+            <Text style={[styles.matchText, textColour(primary)]}>{`Match #${view.matchId}`}</Text>
           </View>
         ) : null}
       </View>
@@ -469,6 +482,8 @@ const styles = StyleSheet.create({
   newPill: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3 },
   newText: { color: '#FFFFFF', fontSize: 9, fontFamily: Fonts.bold },
   cardTitle: { fontSize: 16, marginTop: 10 },
+  unreadTitle: { fontFamily: Fonts.black },
+  readTitle: { fontFamily: Fonts.bold },
   cardMessage: { fontSize: 14, lineHeight: 14 * 1.3, marginTop: 6, fontFamily: Fonts.regular },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 12 },
   cardTime: { fontSize: 11, fontFamily: Fonts.regular },

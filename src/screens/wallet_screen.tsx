@@ -49,6 +49,28 @@ function isPromoSuccess(answer: unknown): answer is JsonMap {
 interface LoadOptions {
   forceRefresh?: boolean;
   showLoader?: boolean;
+  /** The reads of this load, when they were started before it (the page's first load). */
+  reads?: WalletReads;
+}
+
+interface WalletReads {
+  user: Promise<JsonMap>;
+  list: Promise<unknown[]>;
+  report: LoadReport;
+}
+
+/** The page's two reads, the player's record and the transactions, sent at once. */
+function startReads(phone: string, forceRefresh: boolean): WalletReads {
+  const report = new LoadReport();
+  const reads = {
+    user: ApiService.fetchUserData(phone, { forceRefresh }),
+    list: ApiService.fetchTransactions(phone, forceRefresh, report),
+    report,
+  };
+  // Awaited by the load; until then a failure is not reported as unhandled.
+  reads.user.catch(() => undefined);
+  reads.list.catch(() => undefined);
+  return reads;
 }
 
 function BalanceAmount({
@@ -96,16 +118,13 @@ export function WalletScreen({ route }: ScreenProps<'Wallet'>) {
     setCurrentLocalUser(next);
   }
 
-  async function _loadData({ forceRefresh = false, showLoader = true }: LoadOptions = {}) {
+  async function _loadData({ forceRefresh = false, showLoader = true, reads }: LoadOptions = {}) {
     // A refresh of a page that already shows transactions never blanks the list.
     if (showLoader && transactionCount.current === 0) setLoading(true);
     log(`🔄 WalletScreen: Triggering data refresh (force=${forceRefresh})...`);
-    const report = new LoadReport();
+    const { user, list: transactionsRead, report } = reads ?? startReads(phone, forceRefresh);
     try {
-      const [userAnswer, list] = await Promise.all([
-        ApiService.fetchUserData(phone, { forceRefresh }),
-        ApiService.fetchTransactions(phone, forceRefresh, report),
-      ]);
+      const [userAnswer, list] = await Promise.all([user, transactionsRead]);
       if (!mounted.current) return;
       if (hasKey(userAnswer, 'phone') || hasKey(userAnswer, 'game_uid')) {
         updateUser({ ...userAnswer });
@@ -215,9 +234,12 @@ export function WalletScreen({ route }: ScreenProps<'Wallet'>) {
     }, REFRESH_GESTURE_MS);
   }
 
+  // The first reads leave with the page's first draw, not after it: the answers travel while the
+  // page's cards are drawn, and the history follows as soon as they are in.
+  const [firstReads] = useState(() => startReads(phone, true));
   useEffect(() => {
     // The page starts with its loader on; the first load runs just after this effect.
-    void Promise.resolve().then(() => _loadData({ forceRefresh: true }));
+    void Promise.resolve().then(() => _loadData({ forceRefresh: true, reads: firstReads }));
     const stopListening = onResumed(() => void _loadData({ showLoader: false, forceRefresh: true }));
     return () => {
       stopListening();

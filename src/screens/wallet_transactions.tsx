@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
+import { backgroundColour, textColour } from '../utils/colour_styles';
 import { Fonts } from '../utils/fonts';
 import { localDateTimeOf, localDateTimeText, wrappedOnlyBetweenParts } from '../utils/date_time_text';
 import { firstNonNull, isMap, readInt, textOf, type JsonMap } from '../utils/readers';
@@ -112,51 +113,58 @@ export function transactionView(record: unknown): TransactionView {
   };
 }
 
-export function TransactionRow({ record, index }: { record: unknown; index: number }) {
+interface DrawnTransaction {
+  row: TransactionView;
+  label: string;
+  meta: string;
+}
+
+// A record's row as drawn, made once per record: a list scrolled through thousands of rows draws
+// each again as it comes back into view, and reading its date is the dearest part.
+const drawnRows = new WeakMap<object, DrawnTransaction>();
+
+function drawnTransaction(record: unknown): DrawnTransaction {
+  const cached = isMap(record) ? drawnRows.get(record) : undefined;
+  if (cached !== undefined) return cached;
   const row = transactionView(record);
-  const colour = toColor(row.colour);
+  const drawn = {
+    row,
+    label: [row.title, row.subtitle, row.meta, row.amountText].filter((t) => t !== '').join(', '),
+    meta: row.meta === '' ? '' : wrappedOnlyBetweenParts(row.meta),
+  };
+  if (isMap(record)) drawnRows.set(record, drawn);
+  return drawn;
+}
+
+export function TransactionRow({ record, index }: { record: unknown; index: number }) {
+  const { row, label, meta } = drawnTransaction(record);
   return (
-    <View
-      style={[
-        styles.row,
-        { backgroundColor: toColor(AppColors.white), borderColor: toColor(AppColors.divider) },
-      ]}
-      testID={`transaction-${index}`}
-      accessibilityLabel={[row.title, row.subtitle, row.meta, row.amountText]
-        .filter((t) => t !== '')
-        .join(', ')}
-    >
-      <View style={[styles.circle, { backgroundColor: toColor(withOpacity(row.colour, 0.15)) }]}>
+    <View style={styles.row} testID={`transaction-${index}`} accessibilityLabel={label}>
+      <View style={[styles.circle, backgroundColour(withOpacity(row.colour, 0.15))]}>
         <MaterialIcons
           name={row.credit ? 'arrow-downward' : 'arrow-upward'}
           size={20}
-          color={colour}
+          color={toColor(row.colour)}
           testID={`transaction-${index}-${row.credit ? 'credit' : 'debit'}`}
         />
       </View>
       <View style={styles.texts}>
-        <Text
-          style={[styles.title, { color: toColor(AppColors.textDark) }]}
-          testID={`transaction-${index}-title`}
-        >
+        <Text style={[styles.title, textColour(AppColors.textDark)]} testID={`transaction-${index}-title`}>
           {row.title}
         </Text>
         <Text
-          style={[styles.subtitle, { color: toColor(row.subtitleColour) }]}
+          style={[styles.subtitle, textColour(row.subtitleColour)]}
           testID={`transaction-${index}-status`}
         >
           {row.subtitle}
         </Text>
-        {row.meta !== '' ? (
-          <Text
-            style={[styles.meta, { color: toColor(AppColors.textGrey) }]}
-            testID={`transaction-${index}-meta`}
-          >
-            {wrappedOnlyBetweenParts(row.meta)}
+        {meta !== '' ? (
+          <Text style={[styles.meta, textColour(AppColors.textGrey)]} testID={`transaction-${index}-meta`}>
+            {meta}
           </Text>
         ) : null}
       </View>
-      <Text style={[styles.amount, { color: colour }]} testID={`transaction-${index}-amount`}>
+      <Text style={[styles.amount, textColour(row.colour)]} testID={`transaction-${index}-amount`}>
         {row.amountText}
       </Text>
     </View>
@@ -165,6 +173,8 @@ export function TransactionRow({ record, index }: { record: unknown; index: numb
 
 const styles = StyleSheet.create({
   row: {
+    backgroundColor: toColor(AppColors.white),
+    borderColor: toColor(AppColors.divider),
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 14,

@@ -297,6 +297,24 @@ describe('body logging', () => {
     const line = logs.lines.find((l) => l.startsWith('📄 BODY: ')) ?? '';
     expect(line).not.toContain('SECRET');
   });
+
+  // The log masks only the start it shows: it must read exactly as the whole body masked and cut.
+  it.each([
+    ['a token value across the cut', `{"pad":"${'p'.repeat(985)}","token":"${'s'.repeat(40)}","b":1}`],
+    ['a token name across the cut', `{"pad":"${'p'.repeat(990)}","access_token":"abc"}`],
+    ['masks shortening the text before the cut', `[${'{"token":"' + 'v'.repeat(60) + '"},'.repeat(30)}1]`],
+    ['masks lengthening it', `[${'{"token":1},'.repeat(120)}1]`],
+    ['a long list', JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ id: i, fcm_token: `t${i}` })))],
+    ['a body just under the cut', `{"token":"abc","pad":"${'p'.repeat(960)}"}`],
+  ])('logs %s as the whole body masked and cut', async (_name, raw) => {
+    await answerWith(200, raw);
+    const line = logs.lines.find((l) => l.startsWith('📄 BODY: ')) ?? '';
+    const masked = maskTokens(raw);
+    expect(line).toBe(
+      masked.length > 999 ? `📄 BODY: ${masked.slice(0, 1000)}... (truncated)` : `📄 BODY: ${masked}`,
+    );
+    expect(line).not.toMatch(/"(?:t\d+|abc|s{10,}|v{10,})"/);
+  });
 });
 
 describe('session epoch', () => {

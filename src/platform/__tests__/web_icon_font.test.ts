@@ -4,8 +4,9 @@ import path from 'node:path';
 
 import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
-// The web's icon font and glyph map keep only the icons the app draws; an icon drawn but not kept
-// shows as a question mark. The font script writes the glyph map beside the font.
+// The web's icon font and glyph map, and the phones' glyph map, keep only the icons the app draws;
+// an icon drawn but not kept shows as a question mark. The font script writes the glyph map beside
+// the font.
 const ROOT = path.resolve(__dirname, '..', '..', '..');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { iconNamesIn } = require(path.join(ROOT, 'scripts', 'fonts', 'icon_names.js')) as {
