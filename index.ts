@@ -1,5 +1,5 @@
-// Kept first: it asks for the branding (which a browser's page has already asked for) and the
-// first screen's font weight before the rest of the app is run.
+// Kept first: it asks for the branding and the first screen's font weight (in a browser the page
+// has already asked for both, and this takes the answers over) before the rest of the app is run.
 import './src/main/early_start';
 import { runInTurn } from './src/platform/start_in_turn';
 import { TOOLKIT_PARTS } from './src/platform/toolkit_parts';
@@ -10,9 +10,11 @@ type App = typeof import('./src/main');
 let app: App | undefined;
 runInTurn([
   // In a browser each step is a task of its own, the first one after the early requests are out:
-  // the UI toolkit, the backend client, the first screens, then the rest of the app's modules.
+  // the UI toolkit's largest parts, the backend client, the first screens, then the rest of the
+  // app's modules.
+  // (Required by name, a module keeps every export: the toolkit's index is left to its users, so
+  // the bundler still drops the parts no one uses.)
   ...TOOLKIT_PARTS,
-  () => require('react-native'),
   () => require('./src/api_service/api_service'),
   () => require('./src/main/screens'),
   () => {

@@ -1,7 +1,8 @@
 // Builds the Android and iOS Hermes bundles (`expo export`) in a scratch folder, prints their sizes
 // and fails when a web-only module (a .web file, react-native-web, react-dom, the Firebase JS SDK)
 // ended up in one: shared code must reach those only through a .web file of its own. The scratch
-// folder is removed afterwards.
+// folder is removed afterwards. The sizes are those of `expo export`'s own compile; a release build
+// compiles with the flags of plugins/hermes_flags.js, which `npm run bench:hermes` measures.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -42,7 +43,7 @@ try {
     for (const bundle of bundles) {
       const { sources } = JSON.parse(readFileSync(path.join(dir, `${bundle}.map`), 'utf8'));
       const kib = (statSync(path.join(dir, bundle)).size / 1024).toFixed(0);
-      console.log(`  ${platform}: ${bundle} ${kib} KiB, ${sources.length} modules`);
+      console.log(`  ${platform}: ${bundle} ${kib} KiB (expo export's compile), ${sources.length} modules`);
       for (const [source, reason] of webOnlySources(sources)) {
         failed.push(`${platform}: ${source} is ${reason}`);
       }

@@ -171,3 +171,34 @@ journey(
   },
   { viewport: { width: 320, height: 640 } },
 );
+
+journey("hub: a card's slot bar grows to its share of the track, drawn without measuring", async (j) => {
+  await openHubAsDemo(j);
+  await j.waitFor('match-card-103-bar');
+  // The growth takes 1.2 s; the fill then shows exactly the filled share (at least its 2 % sliver).
+  await j.page.waitForTimeout(1_600);
+  const bars = await j.page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[data-testid$="-bar"][role="progressbar"]'))
+      .filter((track) => track.getBoundingClientRect().height > 0)
+      .map((track) => {
+        const fill = track.querySelector<HTMLElement>('[data-testid$="-bar-fill"]');
+        const t = track.getBoundingClientRect();
+        const f = fill?.getBoundingClientRect();
+        const backdrop = fill?.firstElementChild
+          ? getComputedStyle(fill.firstElementChild).backgroundImage
+          : '';
+        return {
+          id: track.dataset.testid ?? '',
+          share: Number(track.getAttribute('aria-valuenow')) / 100,
+          shown: f ? (f.right - t.left) / t.width : -1,
+          backdrop,
+        };
+      }),
+  );
+  assert.ok(bars.length > 0, 'no slot bar drawn');
+  for (const bar of bars) {
+    const expected = Math.max(0.02, Math.min(1, bar.share));
+    assert.ok(Math.abs(bar.shown - expected) < 0.02, `${bar.id} shows ${bar.shown}, not ${expected}`);
+    assert.match(bar.backdrop, /linear-gradient\(90deg/, `${bar.id} fill has no gradient`);
+  }
+});

@@ -152,3 +152,24 @@ writeFileSync(
     `export const BEYOND_LATIN_UNICODE_RANGE =\n  '${unicodeRange(beyondLatin)}';\n\n` +
     `export const WEB_FONT_FILES = {\n${entries}\n} as const;\n`,
 );
+
+// The page preloads the files the first frame draws with, so they arrive with the bundle rather
+// than after it has run: the first screen's weight (src/platform/font_loader.ts) and the icon
+// font, under the name the web export gives that asset (its folder and content hash).
+const FIRST_FRAME_FAMILIES = ['Montserrat_700Bold'];
+const iconUrl = `/assets/assets/fonts/MaterialIcons.${createHash('md5').update(iconWoff2).digest('hex')}.woff2`;
+// Written as the project's formatter lays the page out.
+const preloads = [...FIRST_FRAME_FAMILIES.map((family) => files[family].latin), iconUrl]
+  .map(
+    (href) =>
+      `    <link\n      rel="preload"\n      href="${href}"\n      as="font"\n      type="font/woff2"\n      crossorigin\n    />\n`,
+  )
+  .join('');
+const PAGE = path.join(root, 'public', 'index.html');
+const page = readFileSync(PAGE, 'utf8');
+const preloadBlock = /( *<!-- first-frame fonts -->\n)[\s\S]*?( *<!-- \/first-frame fonts -->)/;
+if (!preloadBlock.test(page)) throw new Error('public/index.html has no first-frame fonts block');
+writeFileSync(
+  PAGE,
+  page.replace(preloadBlock, (_all, open, close) => `${open}${preloads}${close}`),
+);

@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { ApiService } from '../api_service/api_service';
 import { platformOS } from '../platform/platform_os';
@@ -15,6 +14,7 @@ import { readTrimmed, textOf, type JsonMap } from '../utils/readers';
 import { CountdownChip } from './countdown_chip';
 import { SlotFillBar, fillFraction } from './slot_fill_bar';
 import { DecorativeIcon } from './decorative_icon';
+import { GradientFill } from './gradient_fill';
 
 const AMBER = 0xfff59e0b;
 const BANNER_RATIO = 16 / 7;
@@ -84,10 +84,35 @@ export function slotsInfo(match: JsonMap): { left: number; filled: number; total
 // ---------------------------------------------------------------------------------------------
 // Pieces of the card.
 
+// Addresses whose image has arrived once: a card drawn again with one (a list scrolled back and
+// forth, a recycled row) shows it at once, without the loading cover coming and going.
+const LOADED_LIMIT = 500;
+const loadedBanners = new Set<string>();
+
+function noteLoaded(address: string): void {
+  if (loadedBanners.size >= LOADED_LIMIT) loadedBanners.clear();
+  loadedBanners.add(address);
+}
+
+/** A CSS url() of an address from the server, quoted so that no character of it can end the value. */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
+const WEB = platformOS === 'web';
+
 function BannerImage({ url, testID }: { url: string; testID: string }) {
-  const [phase, setPhase] = useState<'loading' | 'ready' | 'failed'>('loading');
-  const address = bannerAddress(url);
+  const address = useMemo(() => bannerAddress(url), [url]);
+  // Decided once: a picture that arrives while the card is drawn stays where it came in.
+  const [known] = useState(() => loadedBanners.has(address));
+  const [phase, setPhase] = useState<'loading' | 'ready' | 'failed'>(known ? 'ready' : 'loading');
   if (address === '') return null;
+  if (WEB && known && phase === 'ready') {
+    // In the browser an image that has arrived once is the box's own background: the same picture,
+    // covering and centred, without an image component's work on every card a fast scroll draws.
+    const picture = { backgroundImage: cssUrl(address) } as ViewStyle;
+    return <View style={[styles.banner, styles.bannerPicture, picture]} testID={testID} />;
+  }
   return (
     <View style={styles.banner} testID={testID}>
       {phase !== 'failed' ? (
@@ -96,8 +121,14 @@ function BannerImage({ url, testID }: { url: string; testID: string }) {
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="memory-disk"
-          onLoad={() => setPhase('ready')}
-          onError={() => setPhase('failed')}
+          onLoad={() => {
+            noteLoaded(address);
+            if (phase !== 'ready') setPhase('ready');
+          }}
+          onError={() => {
+            loadedBanners.delete(address);
+            setPhase('failed');
+          }}
           accessibilityLabel=""
           testID={`${testID}-image`}
           accessibilityIgnoresInvertColors
@@ -132,7 +163,30 @@ function HeaderBanner({ match, testID }: { match: JsonMap; testID: string }) {
   return <CategoryBanner category={readTrimmed(match.category)} testID={testID} />;
 }
 
-function Chip({ icon, text, testID }: { icon: 'schedule' | 'map'; text: string; testID: string }) {
+/**
+ * What every card draws behind its content: the same for all cards, so a recycled card keeps it
+ * as it is. Given the theme colour, so a new theme still redraws it.
+ */
+const CardBackdrop = memo(function CardBackdrop(_props: { theme: number }) {
+  return (
+    <>
+      <GradientFill {...AppColors.primaryGradient} style={StyleSheet.absoluteFill} />
+      <Text style={styles.watermark} pointerEvents="none">
+        FREE FIRE
+      </Text>
+    </>
+  );
+});
+
+const Chip = memo(function Chip({
+  icon,
+  text,
+  testID,
+}: {
+  icon: 'schedule' | 'map';
+  text: string;
+  testID: string;
+}) {
   return (
     <View style={styles.chip} testID={testID}>
       <DecorativeIcon name={icon} size={13} color="#FFFFFF" />
@@ -141,7 +195,7 @@ function Chip({ icon, text, testID }: { icon: 'schedule' | 'map'; text: string; 
       </Text>
     </View>
   );
-}
+});
 
 function ActionButton({
   state,
@@ -223,10 +277,7 @@ export function MatchCard({ match, userData, onJoin, isJoining }: MatchCardProps
         accessibilityHint={web ? undefined : `Opens the details of Match #${idText}`}
         tabIndex={web ? -1 : undefined}
       >
-        <LinearGradient {...AppColors.primaryGradient} style={StyleSheet.absoluteFill} />
-        <Text style={styles.watermark} pointerEvents="none">
-          FREE FIRE
-        </Text>
+        <CardBackdrop theme={AppColors.primaryBlue} />
         <HeaderBanner match={match} testID={`${testID}-banner`} />
         <View style={styles.body}>
           {web ? (
@@ -266,6 +317,8 @@ export function MatchCard({ match, userData, onJoin, isJoining }: MatchCardProps
             ) : null}
           </View>
           <SlotFillBar
+            // A card drawn again for another tournament (a recycled row) grows its bar from 0.
+            key={idText}
             fraction={fraction}
             height={12}
             radius={20}
@@ -323,6 +376,11 @@ const styles = StyleSheet.create({
     width: '100%',
     aspectRatio: BANNER_RATIO,
   },
+  bannerPicture: {
+    backgroundSize: 'cover',
+    backgroundPosition: '50% 50%',
+    backgroundRepeat: 'no-repeat',
+  } as ViewStyle,
   bannerLoading: {
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,15 +1,25 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppColors } from '../utils/app_colors';
 
+import { GradientFill } from './gradient_fill';
 import { ProgressShimmer, SHIMMER_MIN_FRACTION } from './progress_shimmer';
 
 /** The drawn fill never goes below this share of the track, so an empty bar still shows a start. */
 export const MIN_DRAWN_FRACTION = 0.02;
 
 const EASE_OUT_CUBIC = Easing.out(Easing.cubic);
+// The same curve for the browser's own transition.
+const EASE_OUT_CUBIC_CSS = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
 /** filled ÷ total, clamped to 0…1; a total of 0 or less counts as an empty bar. */
 export function fillFraction(filled: number, total: number): number {
@@ -34,9 +44,85 @@ export interface SlotFillBarProps {
 /**
  * A slot bar whose fill grows from the left: from 0 when first shown, then from where it is to each
  * new fraction. The fill is a full-width strip slid in from the left (a transform), so the native
- * driver runs the animation and the bar does not redraw on every frame.
+ * driver runs the animation and the bar does not redraw on every frame. In the browser a bar
+ * without the shine is moved by the browser's own transition, in percent of the bar: no
+ * measuring and no script on each frame, which a long list scrolled fast would pay for every card.
  */
-export function SlotFillBar({
+export function SlotFillBar(props: SlotFillBarProps) {
+  return Platform.OS === 'web' && props.shimmer !== true ? (
+    <WebFillBar {...props} />
+  ) : (
+    <AnimatedFillBar {...props} />
+  );
+}
+
+function barLabel(fraction: number, label: string | undefined): string {
+  return label ?? `${Math.round(fraction * 100)}% of slots filled`;
+}
+
+function WebFillBar({
+  fraction,
+  height,
+  radius,
+  trackColor,
+  durationMs,
+  glowColor,
+  label,
+  testID = 'slot-fill-bar',
+}: SlotFillBarProps) {
+  // Drawn empty first and moved once that is on screen, so the transition runs from 0.
+  const [drawn, setDrawn] = useState(0);
+  useEffect(() => {
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => setDrawn(fraction));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [fraction]);
+  const hidden = (1 - Math.min(1, Math.max(MIN_DRAWN_FRACTION, drawn))) * 100;
+  const motion = {
+    transform: [{ translateX: `-${hidden}%` }],
+    transitionProperty: 'transform',
+    transitionDuration: `${durationMs}ms`,
+    transitionTimingFunction: EASE_OUT_CUBIC_CSS,
+  } as unknown as ViewStyle;
+  const gradient = AppColors.progressGradient;
+  const percent = Math.round(fraction * 100);
+  return (
+    <View
+      style={[styles.track, { height, borderRadius: radius, backgroundColor: trackColor }]}
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityLabel={barLabel(fraction, label)}
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+    >
+      <View
+        testID={`${testID}-fill`}
+        style={[
+          styles.fill,
+          styles.fillWide,
+          { borderRadius: radius, boxShadow: glowColor ? `0px 0px 8px 0px ${glowColor}` : undefined },
+          motion,
+        ]}
+      >
+        <GradientFill
+          colors={gradient.colors}
+          start={gradient.start}
+          end={gradient.end}
+          style={[StyleSheet.absoluteFill, { borderRadius: radius }]}
+        />
+      </View>
+    </View>
+  );
+}
+
+function AnimatedFillBar({
   fraction,
   height,
   radius,
@@ -87,7 +173,7 @@ export function SlotFillBar({
       onLayout={onLayout}
       testID={testID}
       accessibilityRole="progressbar"
-      accessibilityLabel={label ?? `${Math.round(fraction * 100)}% of slots filled`}
+      accessibilityLabel={barLabel(fraction, label)}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
       aria-valuemin={0}
       aria-valuemax={100}
@@ -106,7 +192,7 @@ export function SlotFillBar({
             },
           ]}
         >
-          <LinearGradient
+          <GradientFill
             colors={gradient.colors}
             start={gradient.start}
             end={gradient.end}
@@ -137,6 +223,9 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     right: 0,
+  },
+  fillWide: {
+    width: '100%',
   },
   fill: {
     position: 'absolute',

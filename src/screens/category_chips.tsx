@@ -1,8 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DecorativeIcon } from '../components/decorative_icon';
+import { GradientFill } from '../components/gradient_fill';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
 import { Fonts } from '../utils/fonts';
 import { MatchHelper } from '../utils/match_helper';
@@ -96,7 +96,7 @@ function Chip({
       <View style={[StyleSheet.absoluteFill, styles.plainFill]} />
       {/* The selected look fades in over the plain one. */}
       <Animated.View style={[StyleSheet.absoluteFill, styles.fillClip, { opacity: progress }]}>
-        <LinearGradient {...AppColors.actionGradient} style={StyleSheet.absoluteFill} />
+        <GradientFill {...AppColors.actionGradient} style={StyleSheet.absoluteFill} />
       </Animated.View>
       <DecorativeIcon
         name={chipIcon(label)}

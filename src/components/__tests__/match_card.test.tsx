@@ -7,7 +7,7 @@ import { push } from '../../utils/navigation';
 import type { JsonMap } from '../../utils/readers';
 import { startingIn, tournament } from '../../screens/__tests__/hub_backend';
 import type { ScreenTestHelpers } from '../../screens/__tests__/helpers';
-import { MatchCard, _resolveCategoryBanner, actionButtonState, bannerAddress } from '../match_card';
+import { MatchCard, _resolveCategoryBanner, actionButtonState, bannerAddress, cssUrl } from '../match_card';
 
 jest.mock('../../utils/navigation', () =>
   jest.requireActual<ScreenTestHelpers>('../../screens/__tests__/helpers').navigationMock(),
@@ -177,6 +177,14 @@ describe('the card as controls', () => {
 });
 
 describe('the banner', () => {
+  it.each([
+    ['a plain address', 'http://h/b.png', 'url("http://h/b.png")'],
+    ['a quote cannot end the value', 'http://h/a"),url(x', 'url("http://h/a\\22 ),url(x")'],
+    ['nor a backslash or a line break', 'http://h/a\\b\nc', 'url("http://h/a\\5c b\\a c")'],
+  ])('as a CSS background: %s', (_case, address, css) => {
+    expect(cssUrl(address)).toBe(css);
+  });
+
   it.each([
     ['/uploads/b.png', 'http://base/uploads/b.png'],
     ['  https://cdn.example/b.png ', 'https://cdn.example/b.png'],

@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { FIRST_FRAME_FAMILIES } from '../font_loader';
 import { BEYOND_LATIN_UNICODE_RANGE, LATIN_UNICODE_RANGE, WEB_FONT_FILES } from '../web_font_files';
 
 // The web build's fonts are files of public/, named by the font script; a stale name would leave
@@ -66,11 +68,18 @@ describe('the two files of each weight', () => {
   });
 });
 
-describe('web page', () => {
-  // On a thin connection a font fetched beside the bundle takes its share of the pipe while the
-  // bundle downloads; asked for by the first module, it travels while the bundle runs instead.
-  it('preloads no font', () => {
+describe('the page preloads what the first frame draws with', () => {
+  // They then travel beside the bundle rather than after its first task, a round trip later; a
+  // stale name would download a file nobody uses while the first frame waits for the real one
+  // (run node scripts/fonts/build_web_fonts.mjs after a font or icon change).
+  it('the first screen’s Latin files and the icon font, under the names the export gives them', () => {
     const page = readFileSync(path.join(PUBLIC, 'index.html'), 'utf8');
-    expect(page).not.toMatch(/<link\s[^>]*as="font"/);
+    const preloaded = [...page.matchAll(/<link\s+rel="preload"\s+href="([^"]+)"\s+as="font"/g)].map(
+      (m) => m[1],
+    );
+    const iconFont = readFileSync(path.resolve(PUBLIC, '..', 'assets', 'fonts', 'MaterialIcons.woff2'));
+    const iconUrl = `/assets/assets/fonts/MaterialIcons.${createHash('md5').update(iconFont).digest('hex')}.woff2`;
+    const families = WEB_FONT_FILES as Record<string, { latin: string }>;
+    expect(preloaded).toEqual([...FIRST_FRAME_FAMILIES.map((family) => families[family].latin), iconUrl]);
   });
 });
