@@ -44,8 +44,7 @@ import { hideSplash, holdSplash } from './platform/splash';
 import { markAppShown, whenAppShown } from './main/app_shown';
 import { _initDeepLinks } from './main/deep_links';
 import { releaseIdleWork, whenFirstScreenIdle } from './main/idle_work';
-import { openPendingMatchLink } from './main/match_links';
-import { startMatchReminders } from './main/match_reminders';
+import { openPendingMatchLink, receiveMatchLink } from './main/match_links';
 import { _initMessaging, _initPushCore } from './main/messaging';
 import { startRememberedOrderChecks } from './main/pending_payments';
 import { _safeRun } from './main/safe_run';
@@ -61,6 +60,7 @@ import {
   LoginScreen,
   MatchDetailPage,
   MyStatisticsScreen,
+  loadOnDemand,
   PaymentWebView,
   prefetchScreens,
   prepareScreen,
@@ -312,9 +312,13 @@ export async function _finalizeStartup(
   log('✨ Splash Removed at: ' + stopwatch.elapsedMs() + 'ms');
   // The login screen's next screens and their font weights: the player who starts to fill in the
   // form will need them, and they download while he types. A signed-in start draws them at once.
+  // Match reminders come with the other screens' code: a phone has it at once and starts them
+  // now (a reminder tapped to open the app finds its listener), the web loads it with them.
+  const startReminders = () => loadOnDemand().then((code) => code.startMatchReminders(receiveMatchLink));
   const forLaterScreens = () => {
     whenFirstScreenIdle(() => prefetchScreens());
     whenFirstScreenIdle(() => loadDeferredFonts());
+    if (platformOS === 'web') whenFirstScreenIdle(startReminders);
   };
   if (_getInitialScreen(session).name === 'Login') whenFirstInteraction(forLaterScreens);
   else forLaterScreens();
@@ -326,7 +330,7 @@ export async function _finalizeStartup(
     whenFirstInteraction(() => whenFirstScreenIdle(() => void _initMessaging(session)));
   }
   releaseIdleWork();
-  _safeRun(() => startMatchReminders());
+  if (platformOS !== 'web') _safeRun(startReminders);
   // The link that launched the app (a payment return) is answered first, so its order is not
   // checked and told of twice.
   void _initDeepLinks().then(() => _safeRun(() => startRememberedOrderChecks()));
@@ -573,8 +577,10 @@ export function StartupRoot({ isHeadless = false }: RootProps) {
   // effect of the new tree run before the frame is shown. As a state update the first screen is
   // committed first, and the effects (linking, focus events, safe-area checks) follow it. Drawn as
   // a transition, the first screen's render is done in slices: on a slow phone the page can still
-  // answer a tap while it is built, rather than freezing for the whole render.
-  const [launched, setLaunched] = useState(() => launchState.value);
+  // answer a tap while it is built, rather than freezing for the whole render. Never taken as the
+  // first state, even when start-up is already done (the page asked for its branding and fonts
+  // early): a root's first render is drawn in one piece.
+  const [launched, setLaunched] = useState<StartupResult | undefined>(undefined);
   useEffect(() => {
     const follow = () => startTransition(() => setLaunched(launchState.value));
     follow();

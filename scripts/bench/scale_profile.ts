@@ -114,6 +114,8 @@ async function main(): Promise<void> {
         firstFrameMs = await tapToFirstFrame(page, spec.tap, spec.firstRow);
         await settle(page);
       }
+      // BENCH_PROFILE_SHOT=file.png keeps a picture of the list as opened.
+      if (process.env.BENCH_PROFILE_SHOT) await page.screenshot({ path: process.env.BENCH_PROFILE_SHOT });
       if (process.env.BENCH_PROFILE_TRACE === '1') {
         const events: TraceEvent[] = [];
         cdp.on('Tracing.dataCollected', (data) => {
@@ -130,6 +132,11 @@ async function main(): Promise<void> {
         await close();
         if (opening) reportTimeline(events, { screen, rows, firstFrameMs, longTasks });
         else reportTrace(events, { screen, rows, firstFrameMs, longTasks });
+      } else if (process.env.BENCH_PROFILE_OFF === '1') {
+        // The figures alone, as the scale section takes them (a profile slows the page down).
+        const longTasks = await measured();
+        await close();
+        console.log(heading({ screen, rows, firstFrameMs, longTasks }));
       } else {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 });

@@ -1,6 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 
 import { usePageVisible } from '../utils/page_visibility';
 
@@ -16,6 +24,24 @@ const BAND = 0.2;
  * Its animation stops when it is removed, and rests while its page is a hidden tab.
  */
 export function ProgressShimmer({ testID = 'progress-shimmer' }: { testID?: string }) {
+  return Platform.OS === 'web' ? <WebShimmer testID={testID} /> : <AnimatedShimmer testID={testID} />;
+}
+
+/**
+ * The browser's form: the same sweep as a CSS animation, in parts of the band's own width, so it
+ * needs no measuring and no script per frame (the browser build of Animated redraws the band
+ * through React on every frame, for every card drawn, for as long as it is drawn).
+ */
+function WebShimmer({ testID }: { testID: string }) {
+  const visible = usePageVisible();
+  return (
+    <View style={styles.box} pointerEvents="none" testID={testID}>
+      <View style={[webStyles.sweep, !visible && webStyles.resting]} />
+    </View>
+  );
+}
+
+function AnimatedShimmer({ testID }: { testID: string }) {
   const [progress] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
   const visible = usePageVisible();
@@ -74,4 +100,28 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
   },
+});
+
+// The band is BAND×2 of the bar wide and travels from -BAND to 1-BAND of the bar: in its own width,
+// from -50 % to 200 %. Its light runs from corner to corner like the phones' band.
+const webStyles = StyleSheet.create({
+  sweep: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: `${2 * BAND * 100}%`,
+    backgroundImage:
+      'linear-gradient(to bottom right, rgba(255,255,255,0) 0%, rgba(255,255,255,0.4) 50%, rgba(255,255,255,0) 100%)',
+    animationKeyframes: [
+      {
+        '0%': { transform: `translateX(${(-0.5 * 100).toFixed(0)}%)` },
+        '100%': { transform: `translateX(${(((1 - BAND) / (2 * BAND)) * 100).toFixed(0)}%)` },
+      },
+    ],
+    animationDuration: `${CYCLE_MS}ms`,
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as unknown as ViewStyle,
+  resting: { animationPlayState: 'paused' } as unknown as ViewStyle,
 });

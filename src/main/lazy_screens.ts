@@ -12,3 +12,4 @@ export { SignupScreen } from '../screens/signup_screen';
 export { WalletScreen } from '../screens/wallet_screen';
 export { PaymentWebView } from '../payment/payment_webview';
 export { openMatchFromLink } from './match_link_open';
+export { startMatchReminders } from './match_reminders';

@@ -15,6 +15,7 @@ import { Preferences } from '../platform/preferences';
 import { AppColors, toColor } from '../utils/app_colors';
 import { Fonts } from '../utils/fonts';
 import { MatchHelper } from '../utils/match_helper';
+import type { MatchLink } from '../utils/match_link';
 import { textOf, type JsonMap } from '../utils/readers';
 import {
   loadReminderSettings,
@@ -32,7 +33,6 @@ import {
   type PlannedNotification,
 } from '../utils/reminder_plan';
 
-import { receiveMatchLink } from './match_links';
 import { _showTopSnackBar } from './top_snack_bar';
 
 export const ROOM_WATCH_INTERVAL_MS = 60_000;
@@ -203,8 +203,11 @@ function enqueue(fromSwitch = false): void {
     .catch((e: unknown) => log('Match reminders error: ' + errorText(e)));
 }
 
-/** Starts following the player's matches; called once at start-up. */
-export function startMatchReminders(): void {
+/**
+ * Starts following the player's matches; called once at start-up. A tapped reminder's match is
+ * handed to `openMatch` (the app's match-link opener, which waits for a signed-in screen).
+ */
+export function startMatchReminders(openMatch: (link: MatchLink) => void): void {
   if (stops.length > 0) return;
   stops = [
     ApiService.myMatches.subscribe(() => enqueue()),
@@ -216,7 +219,7 @@ export function startMatchReminders(): void {
     }),
     LocalNotifications.onTapped((data) => {
       const id = Number(data.matchId);
-      if (Number.isSafeInteger(id) && id > 0) receiveMatchLink({ id });
+      if (Number.isSafeInteger(id) && id > 0) openMatch({ id });
     }),
     // A browser that may not notify shows the reminder in the page.
     LocalNotifications.onUndelivered((title, body) => _showTopSnackBar(title, body, { success: true })),

@@ -1,7 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { ApiService } from '../api_service/api_service';
 import { LoadReport, type LoadFailure } from '../api_service/load_report';
@@ -12,6 +22,7 @@ import { VirtualList } from '../components/virtual_list';
 import { onResumed } from '../platform/lifecycle';
 import { errorText, log } from '../platform/log';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
+import { textColour } from '../utils/colour_styles';
 import { commonBadge } from '../utils/constants';
 import { Fonts } from '../utils/fonts';
 import { useClock } from '../utils/match_clock';
@@ -29,6 +40,8 @@ const PER_KILL_AMBER = 0xffffd54f;
 const BAR_ANIMATION_MS = 1000;
 /** Even an empty tournament shows a sliver of its bar. */
 const MIN_BAR_FRACTION = 0.02;
+// Easing.out(Easing.cubic) as a CSS curve.
+const EASE_OUT_CUBIC_CSS = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
 // ---------------------------------------------------------------------------------------------
 // Rules of the tab, kept pure so they can be checked on their own.
@@ -60,10 +73,70 @@ export function slotFraction(tournament: JsonMap): number {
 
 /** The slot bar: grows to its share over a second when first drawn; the shimmer rides longer fills. */
 export function _buildAnimatedProgressBar(tournament: JsonMap) {
+  const id = textOf(tournament.id);
+  const testID = `my-match-bar-${id}`;
+  if (Platform.OS === 'web') {
+    // Keyed by its tournament: a card the list hands another tournament grows a bar of its own.
+    return <WebSlotBar key={id} fraction={slotFraction(tournament)} testID={testID} />;
+  }
+  return <AnimatedSlotBar fraction={slotFraction(tournament)} testID={testID} />;
+}
+
+/**
+ * The browser's form of the bar: the same growth as a CSS animation and transition of its
+ * transform, so nothing runs in script per frame (the browser build of Animated redraws an animated
+ * view through React on every frame, which a fast scroll pays for every card that comes in).
+ */
+function WebSlotBar({ fraction, testID }: { fraction: number; testID: string }) {
+  const [from, to] = AppColors.progressGradient.colors;
   return (
-    <AnimatedSlotBar fraction={slotFraction(tournament)} testID={`my-match-bar-${textOf(tournament.id)}`} />
+    <View
+      style={styles.barTrack}
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Slots filled"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+    >
+      <View
+        style={[
+          styles.barFill,
+          webBarStyles.grow,
+          sideToSide(from ?? '', to ?? ''),
+          { transform: [{ scaleX: Math.max(MIN_BAR_FRACTION, fraction) }] },
+        ]}
+        testID={`${testID}-fill`}
+      >
+        {fraction > SHIMMER_MIN_FRACTION ? <ProgressShimmer testID={`${testID}-shimmer`} /> : null}
+      </View>
+    </View>
   );
 }
+
+// The bar's gradient as a compiled style, one per pair of colours (the palette may be branded).
+const sideToSideStyles = new Map<string, ViewStyle>();
+function sideToSide(from: string, to: string): ViewStyle {
+  const key = `${from}>${to}`;
+  let style = sideToSideStyles.get(key);
+  if (style === undefined) {
+    style = StyleSheet.create({
+      fill: { backgroundImage: `linear-gradient(90deg, ${from}, ${to})` } as unknown as ViewStyle,
+    }).fill;
+    sideToSideStyles.set(key, style);
+  }
+  return style;
+}
+
+const webBarStyles = StyleSheet.create({
+  // From the sliver to its share over a second when drawn; later changes move it as smoothly.
+  grow: {
+    animationKeyframes: [{ from: { transform: `scaleX(${MIN_BAR_FRACTION})` } }],
+    animationDuration: `${BAR_ANIMATION_MS}ms`,
+    animationTimingFunction: EASE_OUT_CUBIC_CSS,
+    transitionProperty: 'transform',
+    transitionDuration: `${BAR_ANIMATION_MS}ms`,
+    transitionTimingFunction: EASE_OUT_CUBIC_CSS,
+  } as unknown as ViewStyle,
+});
 
 function AnimatedSlotBar({ fraction, testID }: { fraction: number; testID: string }) {
   const [progress] = useState(() => new Animated.Value(0));
@@ -117,6 +190,70 @@ export function _matchCard(tournament: JsonMap, key: string, userData: JsonMap) 
   return <MatchCard key={key} tournament={tournament} userData={userData} />;
 }
 
+interface CardTexts {
+  id: string;
+  title: string;
+  label: string | undefined;
+  time: string;
+  map: string;
+  perKill: string | undefined;
+}
+
+// A record's texts as its card shows them, read once per record: a list scrolled through thousands
+// of matches draws each card again as it comes back into view, and reading its time is the dearest
+// part. (What changes with the clock, the status badge, is worked out at each draw.)
+const cardTexts = new WeakMap<JsonMap, CardTexts>();
+
+function textsOf(tournament: JsonMap): CardTexts {
+  const known = cardTexts.get(tournament);
+  if (known !== undefined) return known;
+  const id = textOf(tournament.id) ?? '';
+  const title = `Match #${id} - ${MatchHelper.getDisplayMatchType(tournament.category, tournament.type)}`;
+  const texts: CardTexts = {
+    id,
+    title,
+    label: spokenLabel(title),
+    time: MatchHelper.formatReadableDateTime(tournament.match_time),
+    map: textOf(tournament.map) ?? 'BERMUDA',
+    perKill: MatchHelper.showsPerKill(tournament)
+      ? `🎯 Per Kill: ₹${MatchHelper.perKillText(tournament)}`
+      : undefined,
+  };
+  cardTexts.set(tournament, texts);
+  return texts;
+}
+
+/**
+ * The card's gradient. In the browser the card's own CSS background, from corner to corner (the
+ * library's web gradient measures itself after every layout and draws twice, on every card that
+ * scrolls in); on phones the library's native gradient.
+ */
+function CardGradient({ children }: { children: ReactNode }) {
+  const gradient = AppColors.primaryGradient;
+  if (Platform.OS !== 'web') {
+    return (
+      <LinearGradient {...gradient} style={styles.card}>
+        {children}
+      </LinearGradient>
+    );
+  }
+  return <View style={[styles.card, cornerGradient(gradient.colors, gradient.locations)]}>{children}</View>;
+}
+
+const cornerGradients = new Map<string, ViewStyle>();
+function cornerGradient(colors: readonly string[], locations: readonly number[] | undefined): ViewStyle {
+  const stops = colors.map((colour, i) =>
+    locations?.[i] === undefined ? colour : `${colour} ${(locations[i] ?? 0) * 100}%`,
+  );
+  const image = `linear-gradient(to bottom right, ${stops.join(', ')})`;
+  let style = cornerGradients.get(image);
+  if (style === undefined) {
+    style = StyleSheet.create({ fill: { backgroundImage: image } as unknown as ViewStyle }).fill;
+    cornerGradients.set(image, style);
+  }
+  return style;
+}
+
 // Memoised: a reload that hands back the same records redraws none of the cards.
 const MatchCard = memo(function MatchCard({
   tournament,
@@ -125,21 +262,19 @@ const MatchCard = memo(function MatchCard({
   tournament: JsonMap;
   userData: JsonMap;
 }) {
-  const id = textOf(tournament.id) ?? '';
-  const title = `Match #${id} - ${MatchHelper.getDisplayMatchType(tournament.category, tournament.type)}`;
-  const showsPerKill = MatchHelper.showsPerKill(tournament);
+  const { id, title, label, time, map, perKill } = textsOf(tournament);
   return (
     <Pressable
       onPress={() => void push('MatchDetail', { match: tournament, user: userData })}
       style={[
         styles.cardShell,
-        { boxShadow: `0px 6px 14px 0px ${toColor(withOpacity(AppColors.darkBlue, 0.25))}` },
+        shadowStyle(`0px 6px 14px 0px ${toColor(withOpacity(AppColors.darkBlue, 0.25))}`),
       ]}
       testID={`my-match-${id}`}
       accessibilityRole="button"
-      accessibilityLabel={spokenLabel(title)}
+      accessibilityLabel={label}
     >
-      <LinearGradient {...AppColors.primaryGradient} style={styles.card}>
+      <CardGradient>
         <Text style={styles.cardTitle} numberOfLines={2} testID={`my-match-title-${id}`}>
           {title}
         </Text>
@@ -148,28 +283,38 @@ const MatchCard = memo(function MatchCard({
           <View style={styles.timePill}>
             <MaterialIcons name="access-time" size={14} color={toColor(AppColors.accentCyan)} />
             <Text style={styles.timeText} numberOfLines={1}>
-              {MatchHelper.formatReadableDateTime(tournament.match_time)}
+              {time}
             </Text>
           </View>
-          {commonBadge(textOf(tournament.map) ?? 'BERMUDA')}
+          {commonBadge(map)}
         </View>
         {_buildAnimatedProgressBar(tournament)}
         <View style={styles.footerRow}>
-          {showsPerKill ? (
+          {perKill !== undefined ? (
             <Text style={styles.perKill} testID={`my-match-per-kill-${id}`}>
-              {`🎯 Per Kill: ₹${MatchHelper.perKillText(tournament)}`}
+              {perKill}
             </Text>
           ) : (
             <View />
           )}
           <View style={styles.detailsPill}>
-            <Text style={[styles.detailsText, { color: toColor(AppColors.darkBlue) }]}>DETAILS</Text>
+            <Text style={[styles.detailsText, textColour(AppColors.darkBlue)]}>DETAILS</Text>
           </View>
         </View>
-      </LinearGradient>
+      </CardGradient>
     </Pressable>
   );
 });
+
+const shadowStyles = new Map<string, ViewStyle>();
+function shadowStyle(boxShadow: string): ViewStyle {
+  let style = shadowStyles.get(boxShadow);
+  if (style === undefined) {
+    style = StyleSheet.create({ shadow: { boxShadow } }).shadow;
+    shadowStyles.set(boxShadow, style);
+  }
+  return style;
+}
 
 // ---------------------------------------------------------------------------------------------
 // The tab.

@@ -8,7 +8,7 @@ import { onRequest } from '../../platform/testing/fake_fetch';
 import { fakeLifecycle, fakeNotifications, fakePreferences } from '../../platform/testing/fakes';
 import type { JsonMap } from '../../utils/readers';
 import { matchRemindersEnabled, setMatchRemindersEnabled } from '../../utils/reminder_settings';
-import { clearPendingMatchLink, pendingMatchLink } from '../match_links';
+import { clearPendingMatchLink, pendingMatchLink, receiveMatchLink } from '../match_links';
 import {
   ROOM_WATCH_INTERVAL_MS,
   remindersSettled,
@@ -60,7 +60,7 @@ async function serve(matches: JsonMap[]) {
 
 async function start() {
   await act(async () => {
-    startMatchReminders();
+    startMatchReminders(receiveMatchLink);
     await Promise.resolve();
     await remindersSettled();
   });
