@@ -186,8 +186,6 @@ async function coverage(page: Page, scrollerId: string, rowSelector: string) {
   return { count: 0, totalMs: 0, longestMs: 0 };
 }
 
-const CPU_FACTOR = 1;
-
 interface TraceEvent {
   name: string;
   ph: string;
@@ -229,17 +227,6 @@ function reportTrace(events: TraceEvent[], run: RunFigures): void {
     }
     kinds.set(`(within) ${name}`, ms);
   }
-  // The thread's own time (tdur) leaves out both the slowdown's pauses and other processes'
-  // turns on the CPU: four times it is what a long task costs on the slowed phone, however busy
-  // the machine. Tasks over 12.5 ms of thread time are the slowed phone's long tasks.
-  const all = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && `${e.pid}:${e.tid}` === main);
-  const cpu = all.map((t) => ((t as unknown as { tdur?: number }).tdur ?? 0) / 1000);
-  const heavy = cpu.filter((ms) => ms * CPU_FACTOR > 50);
-  console.log(
-    `thread time: ${cpu.reduce((a, b) => a + b, 0).toFixed(0)} ms in all; ${heavy.length} tasks over 50 ms once slowed ` +
-      `${CPU_FACTOR}×, ${(heavy.reduce((a, b) => a + b, 0) * CPU_FACTOR).toFixed(0)} ms, the longest ` +
-      `${(Math.max(0, ...cpu) * CPU_FACTOR).toFixed(0)} ms`,
-  );
   const totalMs = mine.reduce((a, t) => a + (t.dur ?? 0) / 1000, 0);
   console.log(
     `${heading(run)}\n${mine.length} tasks over 50 ms on the main thread, ${totalMs.toFixed(0)} ms:`,
