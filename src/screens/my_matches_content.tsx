@@ -15,13 +15,14 @@ import {
 
 import { ApiService } from '../api_service/api_service';
 import { LoadReport, type LoadFailure } from '../api_service/load_report';
+import { cssLinearGradient } from '../components/gradient_fill';
 import { ListEmpty, ListFailed } from '../components/list_load_state';
 import { ProgressShimmer, SHIMMER_MIN_FRACTION } from '../components/progress_shimmer';
 import { MyMatchStatusBadge } from '../components/my_match_status_badge';
 import { VirtualList } from '../components/virtual_list';
 import { onResumed } from '../platform/lifecycle';
 import { errorText, log } from '../platform/log';
-import { AppColors, toColor, withOpacity } from '../utils/app_colors';
+import { AppColors, toColor, withOpacity, type Gradient } from '../utils/app_colors';
 import { textColour } from '../utils/colour_styles';
 import { commonBadge } from '../utils/constants';
 import { Fonts } from '../utils/fonts';
@@ -88,7 +89,6 @@ export function _buildAnimatedProgressBar(tournament: JsonMap) {
  * view through React on every frame, which a fast scroll pays for every card that comes in).
  */
 function WebSlotBar({ fraction, testID }: { fraction: number; testID: string }) {
-  const [from, to] = AppColors.progressGradient.colors;
   return (
     <View
       style={styles.barTrack}
@@ -101,7 +101,7 @@ function WebSlotBar({ fraction, testID }: { fraction: number; testID: string }) 
         style={[
           styles.barFill,
           webBarStyles.grow,
-          sideToSide(from ?? '', to ?? ''),
+          backgroundOf(AppColors.progressGradient),
           { transform: [{ scaleX: Math.max(MIN_BAR_FRACTION, fraction) }] },
         ]}
         testID={`${testID}-fill`}
@@ -110,20 +110,6 @@ function WebSlotBar({ fraction, testID }: { fraction: number; testID: string }) 
       </View>
     </View>
   );
-}
-
-// The bar's gradient as a compiled style, one per pair of colours (the palette may be branded).
-const sideToSideStyles = new Map<string, ViewStyle>();
-function sideToSide(from: string, to: string): ViewStyle {
-  const key = `${from}>${to}`;
-  let style = sideToSideStyles.get(key);
-  if (style === undefined) {
-    style = StyleSheet.create({
-      fill: { backgroundImage: `linear-gradient(90deg, ${from}, ${to})` } as unknown as ViewStyle,
-    }).fill;
-    sideToSideStyles.set(key, style);
-  }
-  return style;
 }
 
 const webBarStyles = StyleSheet.create({
@@ -224,9 +210,9 @@ function textsOf(tournament: JsonMap): CardTexts {
 }
 
 /**
- * The card's gradient. In the browser the card's own CSS background, from corner to corner (the
- * library's web gradient measures itself after every layout and draws twice, on every card that
- * scrolls in); on phones the library's native gradient.
+ * The card's gradient, under its border too. In the browser it is the card's own CSS background
+ * (the library's web gradient measures itself after every layout and draws a second time, on every
+ * card that scrolls in); on phones the library's native gradient.
  */
 function CardGradient({ children }: { children: ReactNode }) {
   const gradient = AppColors.primaryGradient;
@@ -237,19 +223,17 @@ function CardGradient({ children }: { children: ReactNode }) {
       </LinearGradient>
     );
   }
-  return <View style={[styles.card, cornerGradient(gradient.colors, gradient.locations)]}>{children}</View>;
+  return <View style={[styles.card, backgroundOf(gradient)]}>{children}</View>;
 }
 
-const cornerGradients = new Map<string, ViewStyle>();
-function cornerGradient(colors: readonly string[], locations: readonly number[] | undefined): ViewStyle {
-  const stops = colors.map((colour, i) =>
-    locations?.[i] === undefined ? colour : `${colour} ${(locations[i] ?? 0) * 100}%`,
-  );
-  const image = `linear-gradient(to bottom right, ${stops.join(', ')})`;
-  let style = cornerGradients.get(image);
+// A gradient as a compiled style, one per gradient (the palette may be branded).
+const gradientStyles = new Map<string, ViewStyle>();
+function backgroundOf({ colors, locations, start, end }: Gradient): ViewStyle {
+  const image = cssLinearGradient(colors, locations, start, end);
+  let style = gradientStyles.get(image);
   if (style === undefined) {
     style = StyleSheet.create({ fill: { backgroundImage: image } as unknown as ViewStyle }).fill;
-    cornerGradients.set(image, style);
+    gradientStyles.set(image, style);
   }
   return style;
 }

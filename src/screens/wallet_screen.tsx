@@ -1,13 +1,13 @@
 // The player's wallet: balances that follow the backend client's observables, the promotional bonus
 // and its code, the ways to add and withdraw money, and the recent transactions.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiService } from '../api_service/api_service';
 import { LoadReport, type LoadFailure } from '../api_service/load_report';
 import { BackAppBar } from '../components/app_bar';
+import { GradientFill } from '../components/gradient_fill';
 import { showDialog } from '../components/dialog';
 import { ListFailed } from '../components/list_load_state';
 import { VirtualList } from '../components/virtual_list';
@@ -30,6 +30,8 @@ import { TransactionRow } from './wallet_transactions';
 
 export const REFRESH_GESTURE_MS = 500;
 const DEPOSIT_GRADIENT: [string, string] = ['#34D399', '#059669'];
+// The balance cards' gradients run from corner to corner.
+const CORNERS = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } };
 const ADD_GREEN = 0xff10b981;
 const WITHDRAW_RED = 0xffef4444;
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -282,27 +284,24 @@ export function WalletScreen({ route }: ScreenProps<'Wallet'>) {
               </View>
 
               <View style={styles.cardRow}>
-                <LinearGradient
-                  colors={DEPOSIT_GRADIENT}
-                  start={{ x: 0, y: 0 }}
-                  end={{ x: 1, y: 1 }}
-                  style={styles.smallCard}
-                >
+                <View style={styles.smallCard}>
+                  <GradientFill colors={DEPOSIT_GRADIENT} {...CORNERS} style={styles.cardFill} />
                   <Text style={styles.smallLabel}>Deposit</Text>
                   <BalanceAmount which="deposit" testID="wallet-deposit" style={styles.smallAmount} />
-                </LinearGradient>
-                <LinearGradient
-                  colors={[toColor(AppColors.primaryBlue), toColor(AppColors.darkBlue)]}
-                  start={{ x: 0, y: 0 }}
-                  end={{ x: 1, y: 1 }}
-                  style={styles.smallCard}
-                >
+                </View>
+                <View style={styles.smallCard}>
+                  <GradientFill
+                    colors={[toColor(AppColors.primaryBlue), toColor(AppColors.darkBlue)]}
+                    {...CORNERS}
+                    style={styles.cardFill}
+                  />
                   <Text style={styles.smallLabel}>Winnings</Text>
                   <BalanceAmount which="winning" testID="wallet-winning" style={styles.smallAmount} />
-                </LinearGradient>
+                </View>
               </View>
 
-              <LinearGradient {...AppColors.primaryGradient} style={styles.bonusCard}>
+              <View style={styles.bonusCard}>
+                <GradientFill {...AppColors.primaryGradient} style={styles.cardFill} />
                 <View style={styles.bonusHeader}>
                   <MaterialIcons name="card-giftcard" size={22} color="#FFFFFF" />
                   <Text style={styles.bonusTitle}>Promo Bonus</Text>
@@ -312,7 +311,7 @@ export function WalletScreen({ route }: ScreenProps<'Wallet'>) {
                   testID="wallet-bonus"
                 >{`Bonus Balance: ₹${bonusText}`}</Text>
                 <Text style={styles.bonusNote}>Bonus is promotional only</Text>
-              </LinearGradient>
+              </View>
 
               {claimed ? (
                 <View style={styles.claimedCard} testID="promo-claimed">
@@ -468,10 +467,12 @@ const styles = StyleSheet.create({
   totalLabel: { fontFamily: Fonts.semiBold, fontSize: 14 },
   totalAmount: { fontFamily: Fonts.bold, fontSize: 34, marginTop: 6 },
   cardRow: { flexDirection: 'row', gap: 12, marginTop: 14 },
-  smallCard: { flex: 1, borderRadius: 16, paddingVertical: 16, paddingHorizontal: 16 },
+  smallCard: { flex: 1, borderRadius: 16, paddingVertical: 16, paddingHorizontal: 16, overflow: 'hidden' },
+  // Behind a card's texts, its gradient.
+  cardFill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   smallLabel: { color: WHITE, fontFamily: Fonts.semiBold, fontSize: 13, opacity: 0.9 },
   smallAmount: { color: WHITE, fontFamily: Fonts.bold, fontSize: 22, marginTop: 6 },
-  bonusCard: { borderRadius: 16, padding: 16, marginTop: 14 },
+  bonusCard: { borderRadius: 16, padding: 16, marginTop: 14, overflow: 'hidden' },
   bonusHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   bonusTitle: { color: WHITE, fontFamily: Fonts.bold, fontSize: 16 },
   bonusBalance: { color: WHITE, fontFamily: Fonts.bold, fontSize: 18, marginTop: 10 },
