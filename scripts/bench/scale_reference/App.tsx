@@ -34,9 +34,12 @@ function First({ navigation }: NativeStackScreenProps<Params, 'First'>) {
   );
 }
 
+// The same scroll-event rate as the app's lists: react-native-web sends no scroll event while a
+// list moves when the throttle is 0, so the reference would draw no row during a scroll at all.
 function List() {
   return (
     <FlashList
+      scrollEventThrottle={100}
       data={ROWS}
       keyExtractor={(row) => row.id}
       renderItem={({ item, index }) => <Row title={item.title} index={index} />}
