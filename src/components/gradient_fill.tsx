@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 type Point = { x: number; y: number };
 
@@ -44,6 +44,26 @@ export function cssLinearGradient(
   return `linear-gradient(${direction}, ${stops.join(', ')})`;
 }
 
+// One compiled style per gradient (the palette may be branded at start-up, so looked up when drawn):
+// a fresh style object would be worked through again on every draw of every card.
+const backgrounds = new Map<string, ViewStyle>();
+
+/** The browser's style drawing the gradient as the box's own CSS background. */
+export function cssGradientBackground(
+  colors: readonly string[],
+  locations?: readonly number[] | null,
+  start?: Point,
+  end?: Point,
+): ViewStyle {
+  const image = cssLinearGradient(colors, locations, start, end);
+  let style = backgrounds.get(image);
+  if (style === undefined) {
+    style = StyleSheet.create({ fill: { backgroundImage: image } as unknown as ViewStyle }).fill;
+    backgrounds.set(image, style);
+  }
+  return style;
+}
+
 /**
  * A linear gradient filling the box it is given. In the browser it is the box's own CSS
  * background: the library's web form measures each gradient after every layout (a resize
@@ -60,6 +80,5 @@ export const GradientFill = memo(function GradientFill({
   if (Platform.OS !== 'web') {
     return <LinearGradient colors={colors} locations={locations} start={start} end={end} style={style} />;
   }
-  const background = { backgroundImage: cssLinearGradient(colors, locations, start, end) } as ViewStyle;
-  return <View style={[style, background]} pointerEvents="none" />;
+  return <View style={[style, cssGradientBackground(colors, locations, start, end)]} pointerEvents="none" />;
 });

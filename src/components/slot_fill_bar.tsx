@@ -18,8 +18,8 @@ import { ProgressShimmer, SHIMMER_MIN_FRACTION } from './progress_shimmer';
 export const MIN_DRAWN_FRACTION = 0.02;
 
 const EASE_OUT_CUBIC = Easing.out(Easing.cubic);
-// The same curve for the browser's own transition.
-const EASE_OUT_CUBIC_CSS = 'cubic-bezier(0.33, 1, 0.68, 1)';
+/** The same curve for the browser's own transitions. */
+export const EASE_OUT_CUBIC_CSS = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
 /** filled ÷ total, clamped to 0…1; a total of 0 or less counts as an empty bar. */
 export function fillFraction(filled: number, total: number): number {

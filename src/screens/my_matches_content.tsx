@@ -15,9 +15,10 @@ import {
 
 import { ApiService } from '../api_service/api_service';
 import { LoadReport, type LoadFailure } from '../api_service/load_report';
-import { cssLinearGradient } from '../components/gradient_fill';
+import { cssGradientBackground } from '../components/gradient_fill';
 import { ListEmpty, ListFailed } from '../components/list_load_state';
 import { ProgressShimmer, SHIMMER_MIN_FRACTION } from '../components/progress_shimmer';
+import { EASE_OUT_CUBIC_CSS } from '../components/slot_fill_bar';
 import { MyMatchStatusBadge } from '../components/my_match_status_badge';
 import { VirtualList } from '../components/virtual_list';
 import { onResumed } from '../platform/lifecycle';
@@ -41,8 +42,6 @@ const PER_KILL_AMBER = 0xffffd54f;
 const BAR_ANIMATION_MS = 1000;
 /** Even an empty tournament shows a sliver of its bar. */
 const MIN_BAR_FRACTION = 0.02;
-// Easing.out(Easing.cubic) as a CSS curve.
-const EASE_OUT_CUBIC_CSS = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
 // ---------------------------------------------------------------------------------------------
 // Rules of the tab, kept pure so they can be checked on their own.
@@ -226,16 +225,8 @@ function CardGradient({ children }: { children: ReactNode }) {
   return <View style={[styles.card, backgroundOf(gradient)]}>{children}</View>;
 }
 
-// A gradient as a compiled style, one per gradient (the palette may be branded).
-const gradientStyles = new Map<string, ViewStyle>();
 function backgroundOf({ colors, locations, start, end }: Gradient): ViewStyle {
-  const image = cssLinearGradient(colors, locations, start, end);
-  let style = gradientStyles.get(image);
-  if (style === undefined) {
-    style = StyleSheet.create({ fill: { backgroundImage: image } as unknown as ViewStyle }).fill;
-    gradientStyles.set(image, style);
-  }
-  return style;
+  return cssGradientBackground(colors, locations, start, end);
 }
 
 // Memoised: a reload that hands back the same records redraws none of the cards.
