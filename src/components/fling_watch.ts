@@ -82,6 +82,11 @@ export class FlingWatch {
     this.restLater();
   }
 
+  /** The player took hold of the list: whatever the app was scrolling to, this is the player's now. */
+  dragged(): void {
+    this.jumping = false;
+  }
+
   add(row: WaitingRow): void {
     this.waiting.add(row);
     // Drawn after the rest (a cell that changed row while the list was still), it fills in turn.
