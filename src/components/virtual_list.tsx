@@ -107,13 +107,35 @@ function ShownList<T>({
     return () => cancelAnimationFrame(frame);
   }, [offsetRef]);
 
+  // Set when the player drags the list, so a scroll the app started never pulls it back.
+  const draggedRef = useRef(false);
+  const onScrollBeginDrag = useCallback(() => {
+    draggedRef.current = true;
+  }, []);
   useEffect(() => {
     if (!scrollTarget || scrollTarget.index < 0 || scrollTarget.index >= data.length) return undefined;
+    const { index } = scrollTarget;
+    let current = true;
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    draggedRef.current = false;
     // After the frame that lays out a list which just changed size (a panel opening under it).
     const frame = requestAnimationFrame(() => {
-      listRef.current?.scrollToIndex({ index: scrollTarget.index, animated: true, viewPosition: 0 });
+      const list = listRef.current;
+      if (!list) return;
+      void Promise.resolve(list.scrollToIndex({ index, animated: true, viewPosition: 0 })).then(() => {
+        // The animated scroll aims with the sizes it had when it began: a list that shrank meanwhile
+        // (that panel, on a busy phone) or an earlier scroll that ended after it can leave the row
+        // short of the top. Once it has run, one short step from the list's present sizes puts it where it was asked.
+        settle = setTimeout(() => {
+          if (current && !draggedRef.current) settleAt(listRef.current, index);
+        }, 250);
+      });
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      current = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(settle);
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [scrollTarget]);
 
@@ -121,6 +143,7 @@ function ShownList<T>({
     <FlashList
       ref={listRef}
       onScroll={onScroll}
+      onScrollBeginDrag={onScrollBeginDrag}
       scrollEventThrottle={100}
       data={data}
       renderItem={renderItem}
@@ -141,6 +164,20 @@ function ShownList<T>({
       }
     />
   );
+}
+
+/** Scrolls so that row `index` is at the top, or the list at its end, unless it is already there. */
+export function settleAt<T>(list: FlashListRef<T> | null, index: number): void {
+  const layout = list?.getLayout(index);
+  if (!list || !layout) return;
+  const firstItemOffset = list.getFirstItemOffset();
+  const end = Math.max(
+    0,
+    list.getChildContainerDimensions().height - list.getWindowSize().height + firstItemOffset,
+  );
+  const wanted = Math.min(layout.y + firstItemOffset, end);
+  if (Math.abs(list.getAbsoluteLastScrollOffset() - wanted) <= 2) return;
+  list.scrollToOffset({ offset: wanted, animated: true, skipFirstItemOffset: true });
 }
 
 /** The rows' keys, a repeated one made unique by its repeat count. */

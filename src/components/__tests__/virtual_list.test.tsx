@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { PageVisibleContext } from '../../utils/page_visibility';
 import { ListEmpty, ListFailed } from '../list_load_state';
-import { VirtualList } from '../virtual_list';
+import { settleAt, VirtualList } from '../virtual_list';
 
 interface Item {
   id: number;
@@ -90,6 +90,47 @@ describe('VirtualList', () => {
   it('cannot be pulled without a refresh', () => {
     render(<List data={items(2)} />);
     expect(screen.getByTestId('list').props.refreshControl).toBeUndefined();
+  });
+});
+
+describe('settleAt, the last step of a scroll to a row', () => {
+  // A list 600 high whose rows (each 100, the first at 200 under a 40-point header) run to 1,000.
+  const list = (scrolledTo: number, laidOut = true) => {
+    const scrollToOffset = jest.fn();
+    const ref = {
+      getLayout: (index: number) =>
+        laidOut ? { x: 0, y: 200 + index * 100, width: 390, height: 100 } : undefined,
+      getFirstItemOffset: () => 40,
+      getChildContainerDimensions: () => ({ width: 390, height: 1000 }),
+      getWindowSize: () => ({ width: 390, height: 600 }),
+      getAbsoluteLastScrollOffset: () => scrolledTo,
+      scrollToOffset,
+    };
+    return { ref: ref as unknown as Parameters<typeof settleAt>[0], scrollToOffset };
+  };
+
+  it.each([
+    ['a row left short of the top', 0, 1, 340],
+    ['a row near the end: the list goes to its end, not past it', 0, 7, 440],
+    ['a row scrolled past', 400, 0, 240],
+  ])('%s', (_case, scrolledTo, index, wanted) => {
+    const { ref, scrollToOffset } = list(scrolledTo);
+    settleAt(ref, index);
+    expect(scrollToOffset).toHaveBeenCalledWith({
+      offset: wanted,
+      animated: true,
+      skipFirstItemOffset: true,
+    });
+  });
+
+  it.each([
+    ['already at the row', 340, true],
+    ['within two points of it', 338.5, true],
+    ['a row not laid out yet', 0, false],
+  ])('leaves the list alone: %s', (_case, scrolledTo, laidOut) => {
+    const { ref, scrollToOffset } = list(scrolledTo, laidOut);
+    settleAt(ref, 1);
+    expect(scrollToOffset).not.toHaveBeenCalled();
   });
 });
 
