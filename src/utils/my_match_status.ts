@@ -93,10 +93,7 @@ export function myMatchStatus(match: JsonMap, now: number): MyMatchStatus {
 }
 
 /** The records under each filter at `now`, in one pass, each in the order given. */
-export function splitMyMatches(
-  matches: readonly JsonMap[],
-  now: number,
-): Record<MyMatchesFilter, JsonMap[]> {
+export function splitMyMatches(matches: readonly JsonMap[], now: number): Record<MyMatchesFilter, JsonMap[]> {
   const upcoming: JsonMap[] = [];
   const past: JsonMap[] = [];
   for (const match of matches) (isPastState(myMatchState(match, now)) ? past : upcoming).push(match);
