@@ -193,17 +193,39 @@ journey(
       await j.waitForAttribute(pick, 'aria-checked', 'true');
     }
     await j.waitFor('seat-selection-summary');
-    await j.page.waitForTimeout(800);
-    const summary = await j.byId('seat-selection-summary').boundingBox();
-    assert.ok(summary, 'no summary');
-    for (const pick of picks) {
-      const box = await j.byId(pick).boundingBox();
-      assert.ok(box, `${pick} not drawn`);
-      assert.ok(
-        box.y + box.height <= summary.y + 1,
-        `${pick} (${box.y}+${box.height}) under the summary at ${summary.y}`,
-      );
+    // The list brings the picked team up as the panel opens; once at rest, no picked seat is under it.
+    let covered: string[] = [];
+    for (const deadline = Date.now() + 4000; ;) {
+      covered = await j.page.evaluate((ids) => {
+        const summary = document
+          .querySelector('[data-testid="seat-selection-summary"]')
+          ?.getBoundingClientRect();
+        if (!summary) return ['no summary'];
+        return ids.flatMap((id) => {
+          const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+          if (!box) return [`${id} not drawn`];
+          if (box.bottom <= summary.top + 1) return [];
+          return [`${id} (${box.top}+${box.height}) under the summary at ${summary.top}`];
+        });
+      }, picks);
+      if (covered.length === 0 || Date.now() > deadline) break;
+      await j.page.waitForTimeout(100);
     }
+    assert.deepEqual(covered, []);
+    // Brought as far up as the list goes: the picked team at the top, or the list at its end.
+    await j.page.waitForTimeout(1200);
+    const place = await j.page.evaluate((id) => {
+      const list = document.querySelector<HTMLElement>('[data-testid="seat-selection-teams"]');
+      const seat = document.querySelector(`[data-testid="${id}"]`);
+      const card = seat?.closest('[data-testid^="team-card-"]');
+      if (!list || !card) return undefined;
+      // Within the list's own bottom padding of its end.
+      const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 24;
+      const fromTop = card.getBoundingClientRect().top - list.getBoundingClientRect().top;
+      return { atEnd, fromTop };
+    }, picks[0]);
+    assert.ok(place, 'no picked team');
+    assert.ok(place.atEnd || place.fromTop <= 24, `picked team ${place.fromTop} below the list's top`);
     await j.screenshot('-seatmap-picked');
   },
 );

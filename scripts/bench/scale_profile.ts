@@ -47,7 +47,18 @@ function exportForProfile(dir: string): string {
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
     EXPO_UNSTABLE_TREE_SHAKING: '1',
   };
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--source-maps', '--no-minify'];
+  // Cleared: a transform cached by an export with other public settings would keep its base URL.
+  const args = [
+    'expo',
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    dir,
+    '--source-maps',
+    '--no-minify',
+    '--clear',
+  ];
   const result = spawnSync('npx', args, { cwd: projectRoot, env, stdio: ['ignore', 'ignore', 'inherit'] });
   if (result.status !== 0) throw new Error(`The export failed (exit ${result.status})`);
   return dir;

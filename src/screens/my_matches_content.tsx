@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -29,12 +29,14 @@ import { commonBadge } from '../utils/constants';
 import { Fonts } from '../utils/fonts';
 import { useClock } from '../utils/match_clock';
 import { MatchHelper } from '../utils/match_helper';
-import { filterMyMatches, type MyMatchesFilter } from '../utils/my_match_status';
+import { matchStartOf, splitMyMatches, type MyMatchesFilter } from '../utils/my_match_status';
 import { push } from '../utils/navigation';
 import { isMap, readInt, textOf, type JsonMap } from '../utils/readers';
 import { useMountedRef } from '../utils/use_mounted_ref';
+import { sameRecordList } from '../utils/record_identity';
 import { useRetry } from '../utils/use_retry';
 import { spokenLabel } from '../utils/spoken_label';
+import { orderByTime } from '../utils/time_order';
 
 import { MyMatchesFilterBar } from './my_matches_filter';
 
@@ -52,12 +54,20 @@ const MIN_BAR_FRACTION = 0.02;
  * relative to each other's neighbours.
  */
 export function sortByMatchTime(records: readonly JsonMap[]): JsonMap[] {
-  return [...records].sort((a, b) => {
-    const ta = MatchHelper.parseMatchTime(textOf(a.match_time));
-    const tb = MatchHelper.parseMatchTime(textOf(b.match_time));
+  // Each time is read once, not at every comparison (thousands of records, a dozen each).
+  const times = records.map(matchStartOf);
+  if (times.every((t): t is number => t !== undefined && Number.isFinite(t))) {
+    // Every time reads: latest first, equal times in received order, without a comparator.
+    return orderByTime(times.map((t) => -t)).map((i) => records[i]);
+  }
+  const order = records.map((_, i) => i);
+  order.sort((a, b) => {
+    const ta = times[a];
+    const tb = times[b];
     if (ta === undefined || tb === undefined) return 0;
     return tb - ta;
   });
+  return order.map((i) => records[i]);
 }
 
 /** The filled share of a card's bar: filled over total, within 0..1 (total defaults to 1). */
@@ -379,6 +389,22 @@ export function MyMatchesContent({ userData }: { userData: JsonMap }) {
     }
   };
 
+  // Worked out again only when the list or the minute changes (the hub redraws its tabs often),
+  // and a list the new split left as it was keeps its identity, so the list's keys are not made again.
+  const [split, setSplit] = useState(() => ({ matches, now, lists: splitMyMatches(matches, now) }));
+  let lists = split.lists;
+  if (split.matches !== matches || split.now !== now) {
+    const next = splitMyMatches(matches, now);
+    if (sameRecordList(lists.upcoming, next.upcoming)) next.upcoming = lists.upcoming;
+    if (sameRecordList(lists.past, next.past)) next.past = lists.past;
+    lists = next;
+    setSplit({ matches, now, lists });
+  }
+  const renderRow = useCallback(
+    (tournament: JsonMap) => <MatchCard tournament={tournament} userData={userData} />,
+    [userData],
+  );
+
   if (loading) {
     return (
       <View style={styles.centre} testID="my-matches-tab">
@@ -420,20 +446,19 @@ export function MyMatchesContent({ userData }: { userData: JsonMap }) {
     );
   }
 
-  const upcoming = filterMyMatches(matches, 'upcoming', now);
-  const filter = pickedFilter ?? (upcoming.length > 0 ? 'upcoming' : 'past');
-  const shown = filter === 'upcoming' ? upcoming : filterMyMatches(matches, 'past', now);
+  const filter = pickedFilter ?? (lists.upcoming.length > 0 ? 'upcoming' : 'past');
+  const shown = lists[filter];
   return (
     <View style={styles.fill} testID="my-matches-tab">
       <MyMatchesFilterBar
         selected={filter}
-        counts={{ upcoming: upcoming.length, past: matches.length - upcoming.length }}
+        counts={{ upcoming: lists.upcoming.length, past: lists.past.length }}
         onSelect={setFilter}
       />
       <VirtualList
         data={shown}
-        keyOf={(tournament, index) => `my_match_${textOf(tournament.id) ?? `#${index}`}`}
-        renderRow={(tournament) => <MatchCard tournament={tournament} userData={userData} />}
+        keyOf={matchKey}
+        renderRow={renderRow}
         refreshing={refreshing}
         onRefresh={() => void onRefresh()}
         refreshingTestID="my-matches-refreshing"
@@ -464,6 +489,10 @@ export function MyMatchesContent({ userData }: { userData: JsonMap }) {
       />
     </View>
   );
+}
+
+function matchKey(tournament: JsonMap, index: number): string {
+  return `my_match_${textOf(tournament.id) ?? `#${index}`}`;
 }
 
 const styles = StyleSheet.create({

@@ -55,13 +55,21 @@ export function countdownOf(match: JsonMap, now: number): Countdown | undefined 
     return { phase: 'finished', text: 'Finished', precision: 'minute' };
   const start = MatchHelper.parseMatchTime(match.match_time);
   if (start === undefined) return undefined;
+  const phase = startPhase(start, now);
+  if (phase === 'upcoming') {
+    const left = start - now;
+    return { phase, text: upcomingText(left), precision: left <= HOUR_MS ? 'second' : 'minute' };
+  }
+  if (phase === 'live') return { phase, text: 'Live now', precision: 'minute' };
+  return { phase, text: 'Finished', precision: 'minute' };
+}
+
+/** Where a match that starts at `start` stands at `now` by its time alone. */
+export function startPhase(start: number, now: number): 'upcoming' | 'live' | 'finished' {
   // A start equal to the current millisecond has begun, as the match rules count it.
   const left = start - now;
-  if (left > 0) {
-    return { phase: 'upcoming', text: upcomingText(left), precision: left <= HOUR_MS ? 'second' : 'minute' };
-  }
-  if (-left < LIVE_WINDOW_MS) return { phase: 'live', text: 'Live now', precision: 'minute' };
-  return { phase: 'finished', text: 'Finished', precision: 'minute' };
+  if (left > 0) return 'upcoming';
+  return -left < LIVE_WINDOW_MS ? 'live' : 'finished';
 }
 
 /**

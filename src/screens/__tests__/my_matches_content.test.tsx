@@ -12,6 +12,7 @@ import {
 import { captureLogLines } from '../../platform/log';
 import { deferred, onRequest, type FakeAnswer } from '../../platform/testing/fake_fetch';
 import { fakeLifecycle } from '../../platform/testing/fakes';
+import { MatchHelper } from '../../utils/match_helper';
 import { push } from '../../utils/navigation';
 import type { JsonMap } from '../../utils/readers';
 import { MyMatchesContent, slotFraction, sortByMatchTime } from '../my_matches_content';
@@ -164,6 +165,34 @@ describe('order of the list', () => {
   ])('sorts %s', (_case, times, expected) => {
     const records = times.map((t, i) => ({ id: i, match_time: t }));
     expect(sortByMatchTime(records).map((r) => r.id)).toEqual(expected);
+  });
+
+  it.each<[string, number]>([
+    ['every time readable, many equal', 0],
+    ['one in seven unreadable', 7],
+    ['one in two unreadable', 2],
+  ])('orders a long list as comparing its times pair by pair would: %s', (_case, unreadableEvery) => {
+    // Times in all three forms, many repeated; a fixed sequence, so a failure is repeatable.
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647);
+    const records = Array.from({ length: 600 }, (_, i) => {
+      const day = 1 + (next() % 9);
+      const hour = 1 + (next() % 11);
+      const forms = [
+        `2025-03-0${day} ${hour}:00:00`,
+        `0${day} Mar 2025 ${hour}:00 PM`,
+        `2025-03-0${day}T${hour}:00:00`,
+      ];
+      const unreadable = unreadableEvery > 0 && next() % unreadableEvery === 0;
+      return { id: i, match_time: unreadable ? `later ${i}` : forms[next() % 3] };
+    });
+    const timeOf = (r: JsonMap) => MatchHelper.parseMatchTime(r.match_time);
+    const pairwise = [...records].sort((a, b) => {
+      const ta = timeOf(a);
+      const tb = timeOf(b);
+      return ta === undefined || tb === undefined ? 0 : tb - ta;
+    });
+    expect(sortByMatchTime(records).map((r) => r.id)).toEqual(pairwise.map((r) => r.id));
   });
 });
 
