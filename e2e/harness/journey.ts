@@ -264,6 +264,24 @@ export class Journey {
         list.scrollTop = atEnd ? 0 : list.scrollTop + Math.max(100, list.clientHeight * 0.8);
       }
     });
+    await this.waitForRealRows();
+  }
+
+  /**
+   * Until the shown lists have drawn every row for real: a step of a screen or more is as fast as a
+   * fling, and a list draws the rows it brings in light until it rests, then fills them one by one.
+   */
+  async waitForRealRows(timeout = 5000): Promise<void> {
+    await this.page
+      .waitForFunction(
+        () =>
+          !Array.from(document.querySelectorAll<HTMLElement>('[data-row-placeholder]')).some(
+            (row) => row.offsetParent !== null,
+          ),
+        undefined,
+        { timeout, polling: 50 },
+      )
+      .catch(() => undefined);
   }
 
   /**
@@ -277,6 +295,7 @@ export class Journey {
     await list.evaluate((el) => (el.scrollTop = 0));
     for (let step = 0; step < 400; step++) {
       await this.page.waitForTimeout(120);
+      await this.waitForRealRows();
       const found = await list.evaluate((el, source) => {
         const re = new RegExp(source);
         const top = el.getBoundingClientRect().top - el.scrollTop;
@@ -291,6 +310,7 @@ export class Journey {
       if (found.atEnd) break;
     }
     await list.evaluate((el, y) => (el.scrollTop = y), start);
+    await this.waitForRealRows();
     return [...seen.entries()].sort((a, b) => a[1] - b[1]).map(([id]) => id);
   }
 

@@ -122,6 +122,14 @@ export class Sandbox {
     return text === '' ? undefined : JSON.parse(text);
   }
 
+  /** Fills the sandbox to scale: open tournaments, and a player's matches, transactions and messages. */
+  fill(order: {
+    tournaments?: number;
+    history?: { phone: string; matches?: number; transactions?: number; messages?: number };
+  }): Promise<unknown> {
+    return this.admin('POST', '/fill', order);
+  }
+
   /** Changes stored fields of a user (status, app_locked, lock texts, balances, name…). */
   setUser(phone: string, fields: Record<string, unknown>): Promise<unknown> {
     return this.admin('POST', `/users/${encodeURIComponent(phone)}`, fields);

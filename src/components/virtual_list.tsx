@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, type ReactElement, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -10,9 +10,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { AppColors, toColor } from '../utils/app_colors';
 import { usePageVisible } from '../utils/page_visibility';
 
+import { FlingWatch } from './fling_watch';
 import { pullToRefreshControl } from './refresh_control';
+import { RowCell } from './row_cell';
 
 export interface VirtualListProps<T> {
   data: readonly T[];
@@ -43,13 +46,16 @@ export interface VirtualListProps<T> {
   keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
   /** A row to bring into view, at the top of the list; a new object scrolls again. */
   scrollTarget?: { index: number } | undefined;
+  /** What is behind the rows: a row not yet filled after a fling is drawn in it. */
+  surfaceColour?: string;
 }
 
 /**
  * The one long list of the app: virtualised and recycling, so only the rows on screen (and a
  * little beyond) exist, whatever the length of the data. Inside a kept-alive page that is hidden
  * it draws nothing (the page's own state stays, with the data); shown again, it draws the rows of
- * the latest data where the player left it.
+ * the latest data where the player left it. Flung, it draws rows new to their cells light and fills
+ * them once it rests (see FlingWatch).
  */
 // Marks the list in the page (data-virtual-list), for the browser journeys that scroll to find a row.
 const WEB_MARK = (Platform.OS === 'web' ? { dataSet: { virtualList: 'true' } } : {}) as object;
@@ -78,40 +84,77 @@ function ShownList<T>({
   extraData,
   keyboardShouldPersistTaps,
   scrollTarget,
+  surfaceColour,
   offsetRef,
 }: VirtualListProps<T> & { offsetRef: RefObject<number> }) {
-  // Each drawn cell calls it again when it changes; the memoised rows inside bail out.
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<T>) => renderRow(item, index),
-    [renderRow],
-  );
-  const getItemType = useCallback((item: T) => rowKind?.(item), [rowKind]);
+  const listRef = useRef<FlashListRef<T>>(null);
+  const visibleRows = useCallback(() => {
+    const shown = listRef.current?.computeVisibleIndices();
+    return shown && shown.endIndex >= shown.startIndex
+      ? { start: shown.startIndex, end: shown.endIndex }
+      : undefined;
+  }, []);
+  const [watch] = useState(() => new FlingWatch());
+  useEffect(() => {
+    watch.showing(visibleRows);
+    return () => watch.dispose();
+  }, [watch, visibleRows]);
+  const heightOf = useCallback((index: number) => {
+    try {
+      return listRef.current?.getLayout(index)?.height;
+    } catch {
+      return undefined;
+    }
+  }, []);
+
   // Two records with one id (a server's fault) still get keys of their own.
   const keys = useMemo(() => uniqueKeys(data, keyOf), [data, keyOf]);
   const keyExtractor = useCallback((_item: T, index: number) => keys[index] ?? `#${index}`, [keys]);
+  const colour = surfaceColour ?? toColor(AppColors.background);
+  const placeholderID = `${testID ?? 'list'}-placeholder`;
+  // Each drawn cell calls it again when it changes; the memoised rows inside bail out.
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<T>) => (
+      <RowCell
+        item={item}
+        index={index}
+        rowKey={keys[index] ?? `#${index}`}
+        renderRow={renderRow}
+        watch={watch}
+        heightOf={heightOf}
+        colour={colour}
+        testID={placeholderID}
+      />
+    ),
+    [renderRow, keys, watch, heightOf, colour, placeholderID],
+  );
+  const getItemType = useCallback((item: T) => rowKind?.(item), [rowKind]);
 
-  const listRef = useRef<FlashListRef<T>>(null);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      offsetRef.current = event.nativeEvent.contentOffset.y;
+      const { contentOffset, layoutMeasurement } = event.nativeEvent;
+      offsetRef.current = contentOffset.y;
+      watch.scrolled(contentOffset.y, layoutMeasurement?.height ?? 0);
     },
-    [offsetRef],
+    [offsetRef, watch],
   );
   // Shown again: back where the player left it, once the list has its size.
   useEffect(() => {
     const offset = offsetRef.current;
     if (offset <= 0) return undefined;
     const frame = requestAnimationFrame(() => {
+      watch.jumped();
       listRef.current?.scrollToOffset({ offset, animated: false });
     });
     return () => cancelAnimationFrame(frame);
-  }, [offsetRef]);
+  }, [offsetRef, watch]);
 
   // Set when the player drags the list, so a scroll the app started never pulls it back.
   const draggedRef = useRef(false);
   const onScrollBeginDrag = useCallback(() => {
     draggedRef.current = true;
-  }, []);
+    watch.dragged();
+  }, [watch]);
   useEffect(() => {
     if (!scrollTarget || scrollTarget.index < 0 || scrollTarget.index >= data.length) return undefined;
     const { index } = scrollTarget;
@@ -122,12 +165,16 @@ function ShownList<T>({
     const frame = requestAnimationFrame(() => {
       const list = listRef.current;
       if (!list) return;
+      watch.jumped();
       void Promise.resolve(list.scrollToIndex({ index, animated: true, viewPosition: 0 })).then(() => {
         // The animated scroll aims with the sizes it had when it began: a list that shrank meanwhile
         // (that panel, on a busy phone) or an earlier scroll that ended after it can leave the row
         // short of the top. Once it has run, one short step from the list's present sizes puts it where it was asked.
+        if (current && !draggedRef.current) watch.jumped();
         settle = setTimeout(() => {
-          if (current && !draggedRef.current) settleAt(listRef.current, index);
+          if (!current || draggedRef.current) return;
+          watch.jumped();
+          settleAt(listRef.current, index);
         }, 250);
       });
     });

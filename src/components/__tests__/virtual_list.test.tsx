@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { memo, useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { PageVisibleContext } from '../../utils/page_visibility';
 import { ListEmpty, ListFailed } from '../list_load_state';
@@ -25,10 +25,12 @@ function List({
   data,
   visible = true,
   onRefresh,
+  scrollTarget,
 }: {
   data: Item[];
   visible?: boolean;
   onRefresh?: () => void;
+  scrollTarget?: { index: number };
 }) {
   return (
     <PageVisibleContext.Provider value={visible}>
@@ -41,6 +43,8 @@ function List({
         onRefresh={onRefresh}
         refreshingTestID="list-refreshing"
         empty={<ListEmpty icon="inbox" title="Nothing here" testID="list-empty" />}
+        scrollTarget={scrollTarget}
+        surfaceColour="#123456"
       />
     </PageVisibleContext.Provider>
   );
@@ -90,6 +94,120 @@ describe('VirtualList', () => {
   it('cannot be pulled without a refresh', () => {
     render(<List data={items(2)} />);
     expect(screen.getByTestId('list').props.refreshControl).toBeUndefined();
+  });
+});
+
+// The test window is 4,000 points tall with rows of 100 (see jest_setup), so row N + 1 is at N × 100.
+const WINDOW = 4000;
+function scrollTo(y: number) {
+  fireEvent.scroll(screen.getByTestId('list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      layoutMeasurement: { width: 400, height: WINDOW },
+      contentSize: { width: 400, height: 200_000 },
+    },
+  });
+}
+const placeholders = () => screen.queryAllByTestId('list-placeholder', { includeHiddenElements: true });
+const realIds = () => screen.queryAllByTestId(/^row-\d+$/).map((node) => Number(node.props.testID.slice(4)));
+/** One timer at a time, as the browser runs them: one task each. */
+function nextTask() {
+  act(() => {
+    jest.advanceTimersToNextTimer();
+  });
+}
+
+describe('VirtualList flung', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, (view: ReturnType<typeof render>) => void, boolean]>([
+    ['a fling', () => scrollTo(50_000), true],
+    [
+      'an ordinary scroll',
+      () => {
+        for (let y = 300; y <= 6000; y += 300) {
+          act(() => {
+            jest.advanceTimersByTime(100);
+          });
+          scrollTo(y);
+        }
+      },
+      false,
+    ],
+    [
+      'a jump to a chosen row',
+      (view) => {
+        view.rerender(<List data={items(2000)} scrollTarget={{ index: 500 }} />);
+        act(() => {
+          jest.advanceTimersByTime(20);
+        });
+        scrollTo(50_000);
+      },
+      false,
+    ],
+  ])('%s draws new rows light: %s', (_, move, light) => {
+    const view = render(<List data={items(2000)} />);
+    move(view);
+    expect(placeholders().length > 0).toBe(light);
+    expect(realIds().some((id) => id > 40)).toBe(!light);
+  });
+
+  it('fills the rows it drew light once the list rests, one per task, those on screen first', () => {
+    render(<List data={items(2000)} />);
+    draws.clear();
+    scrollTo(50_000);
+    const light = placeholders().length;
+    expect(light).toBeGreaterThan(40);
+    expect(realIds().filter((id) => id > 40)).toEqual([]);
+    // A row drawn light is the row's laid-out size, in the list's colour, and builds nothing of it.
+    expect(StyleSheet.flatten(placeholders()[0].props.style)).toMatchObject({
+      height: 100,
+      backgroundColor: '#123456',
+    });
+    expect(draws.size).toBe(0);
+
+    // Still while the list may still be moving.
+    act(() => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(placeholders()).toHaveLength(light);
+
+    const filled: number[] = [];
+    for (let task = 0; task < 200 && placeholders().length > 0; task++) {
+      const before = new Set(realIds());
+      nextTask();
+      const added = realIds().filter((id) => !before.has(id));
+      expect(added.length).toBeLessThanOrEqual(1);
+      filled.push(...added);
+    }
+    expect(placeholders()).toHaveLength(0);
+    expect(filled).toHaveLength(light);
+    // Rows 501 to 540 are on screen: all of them before any beyond, top first.
+    expect(filled.slice(0, 40)).toEqual(Array.from({ length: 40 }, (_, i) => 501 + i));
+    expect(screen.getByTestId('row-501')).toHaveTextContent('row 501');
+  });
+
+  it('keeps a row drawn real as it was, and stops filling while flung again', () => {
+    render(<List data={items(2000)} />);
+    // Half a window in one step: the rows still on screen stay real, the new ones are light.
+    scrollTo(2000);
+    expect(realIds()).toEqual(expect.arrayContaining([21, 40]));
+    expect(placeholders().length).toBeGreaterThan(0);
+    act(() => {
+      jest.advanceTimersByTime(200);
+    });
+    nextTask();
+    scrollTo(60_000);
+    for (let step = 1; step <= 5; step++) {
+      act(() => {
+        jest.advanceTimersByTime(60);
+      });
+      scrollTo(60_000 + step * 3000);
+    }
+    // No row filled while the list kept moving fast: every row beyond the first window is light.
+    expect(placeholders().length).toBeGreaterThan(40);
+    expect(realIds().filter((id) => id > 600)).toEqual([]);
   });
 });
 

@@ -354,3 +354,58 @@ describe('reading a message', () => {
     logs.stop();
   });
 });
+
+describe('a long desk flung', () => {
+  // Rows are laid out 100 points tall in a 4,000-point window in these tests (see jest_setup).
+  function fling(y: number) {
+    fireEvent.scroll(screen.getByTestId('support-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        layoutMeasurement: { width: 400, height: 4000 },
+        contentSize: { width: 400, height: 30_000 },
+      },
+    });
+  }
+  const light = () => screen.queryAllByTestId('support-list-placeholder', { includeHiddenElements: true });
+  const cards = () => screen.queryAllByTestId(/^support-message-\d+$/);
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('draws light rows that take no tap, then every card real and right once it rests', async () => {
+    serve(Array.from({ length: 300 }, (_, i) => message(i + 1)));
+    await renderDesk();
+    expect(light()).toHaveLength(0);
+    fling(15_000);
+    expect(light().length).toBeGreaterThan(30);
+    expect(cards().filter((card) => Number(card.props.testID.split('-')[2]) > 100)).toHaveLength(0);
+
+    const placeholder = light()[0];
+    expect(placeholder.props.pointerEvents).toBe('none');
+    expect(placeholder.props.importantForAccessibility).toBe('no-hide-descendants');
+    expect(placeholder.props.accessibilityElementsHidden).toBe(true);
+    // Nothing a tap on it could reach: no press handler in it or above it, up to the screen.
+    for (let node: typeof placeholder | null = placeholder; node; node = node.parent) {
+      expect(node.props?.onPress).toBeUndefined();
+    }
+
+    for (let task = 0; task < 300 && light().length > 0; task++) {
+      act(() => {
+        jest.advanceTimersToNextTimer();
+      });
+    }
+    expect(light()).toHaveLength(0);
+    const shown = cards();
+    expect(shown.length).toBeGreaterThan(30);
+    for (const card of shown) {
+      const id = card.props.testID.split('-')[2];
+      expect(card).toHaveTextContent(new RegExp(`Message ${id}Body of message ${id}`));
+      expect(card.props.accessibilityLabel).toBe(`Message ${id}`);
+    }
+    allowMarks();
+    onRequest('POST', '/support-messages/150/read', { body: { success: true } });
+    jest.useRealTimers();
+    await act(async () => fireEvent.press(screen.getByTestId('support-message-150')));
+    expect(screen.getByTestId('support-dialog-title')).toHaveTextContent('Message 150');
+  });
+});
