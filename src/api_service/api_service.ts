@@ -87,6 +87,8 @@ export class ApiService {
   // Tournaments
   static fetchMatches = tournaments.fetchMatches;
   static preloadTournaments = tournaments.preloadTournaments;
+  static warmHubReads = tournaments.warmHubReads;
+  static matchesFetchedAt = tournaments.matchesFetchedAt;
   static fetchActiveCategories = tournaments.fetchActiveCategories;
   static fetchMyMatches = tournaments.fetchMyMatches;
   static getMatchDetails = tournaments.getMatchDetails;

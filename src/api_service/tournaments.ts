@@ -56,6 +56,20 @@ export async function fetchMatches(forceRefresh = false, report?: LoadReport): P
   return list;
 }
 
+/** When the cached tournament list was read from the server; none before the first answer. */
+export function matchesFetchedAt(): number | undefined {
+  return state.categoryCacheTime.get(ALL_CATEGORIES);
+}
+
+/**
+ * The hub's first reads (the tournament list and the categories), started before the hub asks for
+ * them: a fresh cached answer is kept, a request on its way is shared, so the hub finds its answers
+ * sooner and asks nothing twice. Never fails; the hub's own read reports any failure.
+ */
+export async function warmHubReads(): Promise<void> {
+  await Promise.allSettled([fetchMatches(), fetchActiveCategories()]);
+}
+
 /** Warms the list, banner and slider caches before the first screens ask. Never fails. */
 export async function preloadTournaments(): Promise<void> {
   const outcomes = await Promise.allSettled([fetchMatches(true), fetchCategoryBanners(), fetchSliders(true)]);

@@ -42,6 +42,8 @@ const TABS: readonly { label: string; icon: IconName; testID: string }[] = [
   { label: 'Leaderboard', icon: 'leaderboard', testID: 'hub-tab-leaderboard' },
 ];
 
+const ALL_PAGES: ReadonlySet<number> = new Set(TABS.map((_, index) => index));
+
 // Back actions the hub answers itself; a reset or a replace (logout, lock screen) goes through.
 const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP', 'POP_TO_TOP', 'POP_TO']);
 
@@ -146,6 +148,16 @@ export function HomeScreen({ route }: ScreenProps<'Home'>) {
   const refreshingRef = useRef(false);
   const lastBackPress = useRef<number | undefined>(undefined);
   const [unread, setUnread] = useState(0);
+  // The pages built so far: the list alone at first, so the hub's first frame carries nothing
+  // else; the other tabs follow the frame that drew the list, or are built at once when chosen.
+  // A built page stays built (its state and scroll position survive).
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const buildPage = (index: number) =>
+    setBuilt((previous) => (previous.has(index) ? previous : new Set([...previous, index])));
+  const _buildOtherPages = () =>
+    afterFirstFrame(() => {
+      if (mounted.current) setBuilt((previous) => (previous.size === TABS.length ? previous : ALL_PAGES));
+    });
 
   const setCurrentTab = (index: number) => {
     tabRef.current = index;
@@ -261,6 +273,7 @@ export function HomeScreen({ route }: ScreenProps<'Home'>) {
   };
 
   const onSelectTab = (index: number) => {
+    buildPage(index);
     setCurrentTab(index);
     if (index === 2) void _fetchUnreadSupportCount();
   };
@@ -295,7 +308,13 @@ export function HomeScreen({ route }: ScreenProps<'Home'>) {
   }, [navigation]);
 
   const pages = [
-    <HomeScreenContent key="home" userData={userData} initialCategory="All" onWalletUpdate={_updateWallet} />,
+    <HomeScreenContent
+      key="home"
+      userData={userData}
+      initialCategory="All"
+      onWalletUpdate={_updateWallet}
+      onFirstDrawn={_buildOtherPages}
+    />,
     <MyMatchesContent key="my-matches" userData={userData} />,
     <SupportScreen key="support" userData={userData} onMessageRead={() => void _fetchUnreadSupportCount()} />,
     <LeaderboardScreen key="leaderboard" />,
@@ -334,7 +353,9 @@ export function HomeScreen({ route }: ScreenProps<'Home'>) {
             style={[styles.page, index === currentTab ? null : styles.hidden]}
             testID={`hub-page-${index}`}
           >
-            <PageVisibleContext.Provider value={index === currentTab}>{page}</PageVisibleContext.Provider>
+            {built.has(index) || index === currentTab ? (
+              <PageVisibleContext.Provider value={index === currentTab}>{page}</PageVisibleContext.Provider>
+            ) : null}
           </View>
         ))}
       </View>

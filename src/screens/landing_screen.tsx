@@ -19,6 +19,7 @@ import { AppBar } from '../components/app_bar';
 import { BalanceChip } from '../components/balance_chip';
 import { ProfileAvatarButton } from '../components/profile_avatar_button';
 import { RefreshableScrollView } from '../components/refreshable_scroll_view';
+import { whenIdle } from '../platform/lifecycle';
 import { errorText, log } from '../platform/log';
 import { UrlLauncher } from '../platform/url_launcher';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
@@ -443,10 +444,14 @@ export function LandingScreen({ route }: ScreenProps<'Landing'>) {
     }
   };
 
-  // Once, when the page is created.
+  // Once, when the page is created. At rest, the hub's own first reads are started, so the hub
+  // opens on answers already in (the same caches and lifetimes: nothing older shows as fresh).
   useEffect(() => {
     void _loadSpecialFeatures();
     void _refreshUserData();
+    whenIdle(() => {
+      if (mounted.current) void ApiService.warmHubReads();
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -465,7 +470,11 @@ export function LandingScreen({ route }: ScreenProps<'Landing'>) {
     await _refreshUserData();
   };
   const landing: LandingHandle = {
-    openHub: () => void push('Home', { user: userDataRef.current }),
+    // Reads still missing start with the tap, not once the hub has been drawn.
+    openHub: () => {
+      void ApiService.warmHubReads();
+      void push('Home', { user: userDataRef.current });
+    },
   };
 
   const name = textOf(userData.name) ?? '';

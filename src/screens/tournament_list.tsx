@@ -38,6 +38,8 @@ export interface HomeScreenContentProps {
   userData: JsonMap;
   initialCategory?: string;
   onWalletUpdate?: (amount: number) => void;
+  /** Told once, when the first load has been drawn: the cards, the empty form or the failure. */
+  onFirstDrawn?: () => void;
 }
 
 export interface Shown {
@@ -71,6 +73,9 @@ const TournamentRow = memo(function TournamentRow({
   return <MatchCard match={record} userData={userData} onJoin={join} isJoining={isJoining} />;
 });
 
+// Read only by the load and the timers, never while drawing.
+const clockNow = () => Date.now();
+
 function asRecords(list: unknown, what: string): JsonMap[] {
   if (!Array.isArray(list)) throw new Error(`${what} is not a list`);
   for (const entry of list) if (!isMap(entry)) throw new Error(`${what} holds an entry that is not a record`);
@@ -82,6 +87,7 @@ export function HomeScreenContent({
   userData,
   initialCategory = 'All',
   onWalletUpdate,
+  onFirstDrawn,
 }: HomeScreenContentProps) {
   const mounted = useMountedRef();
   const allMatches = useRef<JsonMap[]>([]);
@@ -89,9 +95,11 @@ export function HomeScreenContent({
   const loadingRef = useRef(true);
   const userRef = useRef(userData);
   const walletRef = useRef(onWalletUpdate);
+  const firstDrawnRef = useRef(onFirstDrawn);
   useEffect(() => {
     userRef.current = userData;
     walletRef.current = onWalletUpdate;
+    firstDrawnRef.current = onFirstDrawn;
   });
 
   const [shown, setShownState] = useState<Shown>({ active: [], filtered: [] });
@@ -139,7 +147,9 @@ export function HomeScreenContent({
         ApiService.fetchActiveCategories(forceRefresh),
       ]);
       const records = asRecords(matches, 'The tournament list');
-      lastLoad.current = Date.now();
+      // The list's age is that of the answer: one read ahead of the hub is asked again a minute after
+      // it arrived, not a minute after the hub opened on it. A list just asked for waits a minute.
+      lastLoad.current = forceRefresh ? clockNow() : (ApiService.matchesFetchedAt() ?? clockNow());
       const entries = asRecords(active, 'The category list');
       // Records that did not change keep their objects, so their cards are not drawn again.
       const merged = keepUnchangedRecords(allMatches.current, records);
@@ -154,9 +164,11 @@ export function HomeScreenContent({
         _applyAllFiltersAndSort();
         setFailure(undefined);
         setIsLoading(false);
+        _scheduleReload(lastLoad.current + RELOAD_INTERVAL_MS);
       }
     } catch (e) {
       if (!mounted.current) return;
+      _scheduleReload(clockNow() + RELOAD_INTERVAL_MS);
       if (!report.failed) report.fail('unreadable');
       // A quiet reload (a join elsewhere) that fails leaves a good list without a word.
       if (!silent || allMatches.current.length === 0) setFailure(report.failure);
@@ -166,21 +178,44 @@ export function HomeScreenContent({
     }
   };
 
-  // The server is asked again every minute, only while this list is the page in front.
+  // The server is asked again a minute after each answer, only while this list is the page in front.
   const pageVisible = visible;
   const screenFocused = useContext(ScreenFocusedContext);
   const inFront = pageVisible && screenFocused;
+  const inFrontRef = useRef(inFront);
   const lastLoad = useRef(0);
+  // When the next re-read is due, and its timer while the list is in front.
+  const reloadDue = useRef(0);
+  const reloadTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const _stopReloadTimer = () => {
+    if (reloadTimer.current !== undefined) clearTimeout(reloadTimer.current);
+    reloadTimer.current = undefined;
+  };
+  const _scheduleReload = (due: number) => {
+    reloadDue.current = due;
+    _stopReloadTimer();
+    if (!mounted.current || !inFrontRef.current) return;
+    reloadTimer.current = setTimeout(() => _reloadWhenDue(), Math.max(0, due - clockNow()));
+  };
+  const _reloadWhenDue = () => {
+    reloadTimer.current = undefined;
+    if (!mounted.current) return;
+    // A read on its way, or an app in the background (its return reads again): a minute later.
+    if (loadingRef.current || !isAppActive()) {
+      _scheduleReload(clockNow() + RELOAD_INTERVAL_MS);
+      return;
+    }
+    void loadTournaments({ forceRefresh: true, silent: true });
+  };
   useEffect(() => {
+    inFrontRef.current = inFront;
+    if (reloadDue.current === 0) reloadDue.current = clockNow() + RELOAD_INTERVAL_MS;
     if (!inFront) return;
-    const reload = () => {
-      if (!mounted.current || loadingRef.current || !isAppActive()) return;
-      void loadTournaments({ forceRefresh: true, silent: true });
-    };
     // Back in front after a minute or more away: the list is read again at once.
-    if (lastLoad.current > 0 && Date.now() - lastLoad.current >= RELOAD_INTERVAL_MS) reload();
-    const timer = setInterval(reload, RELOAD_INTERVAL_MS);
-    return () => clearInterval(timer);
+    if (lastLoad.current > 0 && clockNow() >= reloadDue.current) _reloadWhenDue();
+    else _scheduleReload(reloadDue.current);
+    return _stopReloadTimer;
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [inFront]);
 
@@ -215,6 +250,13 @@ export function HomeScreenContent({
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const drawnOnce = useRef(false);
+  useEffect(() => {
+    if (isLoading || drawnOnce.current) return;
+    drawnOnce.current = true;
+    firstDrawnRef.current?.();
+  }, [isLoading]);
 
   useEffect(() => {
     visibleRef.current = visible;

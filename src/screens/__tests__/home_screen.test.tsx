@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { ApiService } from '../../api_service/api_service';
 import { DialogHost, closeAllDialogs } from '../../components/dialog';
+import { deferred, onRequest, type FakeAnswer } from '../../platform/testing/fake_fetch';
 import { fakeExit, fakeLifecycle, fakePreferences } from '../../platform/testing/fakes';
 import { navigatorKey, push, resetTo, type RootStackParamList } from '../../utils/navigation';
 import type { JsonMap } from '../../utils/readers';
@@ -219,6 +220,46 @@ describe('tabs', () => {
     expect(screen.getByTestId('match-card-1')).toBeTruthy();
     expect(requestsTo('/tournaments')).toBe(asked);
   });
+
+  it.each<[string, FakeAnswer]>([
+    ['its cards', { body: { success: true, matches: [tournament(1)] } }],
+    ['its failure', { status: 500, body: { message: 'Server down' } }],
+  ])(
+    'builds the list alone first, the other tabs after the frame that drew %s, and a chosen tab at once, for good',
+    async (_label, answer) => {
+      const held = deferred<FakeAnswer>();
+      onRequest('GET', '/tournaments', () => held.promise);
+      await renderHub();
+      const built = (testID: string) =>
+        screen.queryByTestId(testID, { includeHiddenElements: true }) !== null;
+      expect(screen.getByTestId('tournament-list-loading')).toBeTruthy();
+      expect([built('my-matches-tab'), built('support-tab'), built('leaderboard-tab')]).toEqual([
+        false,
+        false,
+        false,
+      ]);
+      expect(requestsTo('/my-matches/' + PHONE)).toBe(0);
+      // Chosen before the list is in: built at once, and still built when the player goes back.
+      await press('hub-tab-leaderboard');
+      expect(screen.getByTestId('leaderboard-tab')).toBeTruthy();
+      await press('hub-tab-home');
+      expect(built('leaderboard-tab')).toBe(true);
+      expect(built('my-matches-tab')).toBe(false);
+      await act(async () => held.resolve(answer));
+      expect(
+        screen.queryByTestId('match-card-1') ?? screen.queryByTestId('tournament-list-retry'),
+      ).toBeTruthy();
+      expect(built('my-matches-tab')).toBe(false);
+      await act(async () => fakeLifecycle.runFrames());
+      expect([built('my-matches-tab'), built('support-tab'), built('leaderboard-tab')]).toEqual([
+        true,
+        true,
+        true,
+      ]);
+      expect(requestsTo('/my-matches/' + PHONE)).toBeGreaterThan(0);
+      expect(screen.getByTestId('hub-page-0')).not.toHaveStyle({ display: 'none' });
+    },
+  );
 
   it('counts unread messages by the accepted read flags', () => {
     expect(
