@@ -376,6 +376,10 @@ function EmptyState({ screenHeight, onRefresh }: { screenHeight: number; onRefre
 
 const NO_RECORD: JsonMap = {};
 
+function messageKey(entry: unknown, index: number): string {
+  return `${(isMap(entry) ? textOf(entry.id) : undefined) ?? ''}_${index}`;
+}
+
 /** One card per message, in the order received. */
 function MessagesList({
   messages,
@@ -388,13 +392,19 @@ function MessagesList({
   onRefresh: () => void;
   header: ReactElement | null;
 }) {
+  // Stable while `onOpen` is: the hub redraws this tab when its unread count comes in, and new
+  // functions here would make the list's keys again and redraw every drawn card.
+  const renderRow = useCallback(
+    (entry: unknown, index: number) => (
+      <MessageCard record={isMap(entry) ? entry : NO_RECORD} index={index} onOpen={onOpen} />
+    ),
+    [onOpen],
+  );
   return (
     <VirtualList
       data={messages}
-      keyOf={(entry, index) => `${(isMap(entry) ? textOf(entry.id) : undefined) ?? ''}_${index}`}
-      renderRow={(entry, index) => (
-        <MessageCard record={isMap(entry) ? entry : NO_RECORD} index={index} onOpen={onOpen} />
-      )}
+      keyOf={messageKey}
+      renderRow={renderRow}
       refreshing={false}
       onRefresh={onRefresh}
       contentContainerStyle={styles.list}

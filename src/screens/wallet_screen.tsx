@@ -252,6 +252,26 @@ export function WalletScreen({ route }: ScreenProps<'Wallet'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The header's controls call the latest of these, through functions that stay the same for the
+  // page's life, so its memoised parts keep their props from one draw to the next.
+  const latestActions = useRef({
+    apply: _handleApplyPromo,
+    addMoney: openAddMoney,
+    withdraw: _showWithdrawSheet,
+  });
+  useEffect(() => {
+    latestActions.current = {
+      apply: _handleApplyPromo,
+      addMoney: openAddMoney,
+      withdraw: _showWithdrawSheet,
+    };
+  });
+  const [headerActions] = useState(() => ({
+    apply: () => void latestActions.current.apply(),
+    addMoney: () => void latestActions.current.addMoney(),
+    withdraw: () => latestActions.current.withdraw(),
+  }));
+
   const dark = toColor(AppColors.textDark);
   const grey = toColor(AppColors.textGrey);
   const primary = toColor(AppColors.primaryBlue);
@@ -265,7 +285,7 @@ export function WalletScreen({ route }: ScreenProps<'Wallet'>) {
         <VirtualList
           data={transactions}
           keyOf={transactionKey}
-          renderRow={(record, index) => <MemoTransactionRow record={record} index={index} />}
+          renderRow={renderTransaction}
           refreshing={refreshing}
           onRefresh={_onRefresh}
           refreshingTestID="wallet-refreshing"
@@ -274,131 +294,21 @@ export function WalletScreen({ route }: ScreenProps<'Wallet'>) {
           keyboardShouldPersistTaps="handled"
           header={
             <View>
-              <View style={[styles.totalCard, { backgroundColor: toColor(AppColors.white) }]}>
-                <Text style={[styles.totalLabel, { color: grey }]}>Total Balance</Text>
-                <BalanceAmount
-                  which="total"
-                  testID="wallet-total"
-                  style={[styles.totalAmount, { color: dark }]}
-                />
-              </View>
+              <BalanceCards />
 
-              <View style={styles.cardRow}>
-                <View style={styles.smallCard}>
-                  <GradientFill colors={DEPOSIT_GRADIENT} {...CORNERS} style={styles.cardFill} />
-                  <Text style={styles.smallLabel}>Deposit</Text>
-                  <BalanceAmount which="deposit" testID="wallet-deposit" style={styles.smallAmount} />
-                </View>
-                <View style={styles.smallCard}>
-                  <GradientFill
-                    colors={[toColor(AppColors.primaryBlue), toColor(AppColors.darkBlue)]}
-                    {...CORNERS}
-                    style={styles.cardFill}
-                  />
-                  <Text style={styles.smallLabel}>Winnings</Text>
-                  <BalanceAmount which="winning" testID="wallet-winning" style={styles.smallAmount} />
-                </View>
-              </View>
+              <BonusCard bonusText={bonusText} />
 
-              <View style={styles.bonusCard}>
-                <GradientFill {...AppColors.primaryGradient} style={styles.cardFill} />
-                <View style={styles.bonusHeader}>
-                  <MaterialIcons name="card-giftcard" size={22} color="#FFFFFF" />
-                  <Text style={styles.bonusTitle}>Promo Bonus</Text>
-                </View>
-                <Text
-                  style={styles.bonusBalance}
-                  testID="wallet-bonus"
-                >{`Bonus Balance: ₹${bonusText}`}</Text>
-                <Text style={styles.bonusNote}>Bonus is promotional only</Text>
-              </View>
+              <PromoSection
+                claimed={claimed}
+                promoCode={promoCode}
+                promoFocused={promoFocused}
+                applying={applying}
+                onChangeCode={setPromoCode}
+                onFocusChange={setPromoFocused}
+                onApply={headerActions.apply}
+              />
 
-              {claimed ? (
-                <View style={styles.claimedCard} testID="promo-claimed">
-                  <View style={styles.claimedRow}>
-                    <MaterialIcons name="check-circle" size={22} color={toColor(ADD_GREEN)} />
-                    <Text style={styles.claimedTitle}>Promo Already Claimed</Text>
-                  </View>
-                  <Text style={styles.claimedNote}>🎁 Bonus Added Successfully</Text>
-                </View>
-              ) : (
-                <View testID="promo-entry">
-                  <View
-                    style={[
-                      styles.promoBox,
-                      {
-                        backgroundColor: toColor(AppColors.white),
-                        borderColor: toColor(promoFocused ? AppColors.primaryBlue : AppColors.divider),
-                        borderWidth: promoFocused ? 2 : 1,
-                      },
-                    ]}
-                  >
-                    <TextInput
-                      testID="promo-code"
-                      accessibilityLabel="Enter Promo Code"
-                      value={promoCode}
-                      onChangeText={setPromoCode}
-                      onFocus={() => setPromoFocused(true)}
-                      onBlur={() => setPromoFocused(false)}
-                      placeholder="Enter Promo Code"
-                      placeholderTextColor={toColor(withOpacity(AppColors.textGrey, 0.6))}
-                      autoCapitalize="characters"
-                      autoCorrect={false}
-                      editable={!applying}
-                      returnKeyType="done"
-                      onSubmitEditing={() => void _handleApplyPromo()}
-                      style={[styles.promoInput, { color: dark }]}
-                    />
-                    <Pressable
-                      onPress={() => void _handleApplyPromo()}
-                      disabled={applying}
-                      testID="promo-apply"
-                      accessibilityRole="button"
-                      accessibilityLabel="APPLY"
-                      accessibilityState={{ disabled: applying, busy: applying }}
-                      style={[styles.applyButton, { backgroundColor: primary }]}
-                    >
-                      {applying ? (
-                        <ActivityIndicator size="small" color="#FFFFFF" testID="promo-spinner" />
-                      ) : (
-                        <Text style={styles.applyText}>APPLY</Text>
-                      )}
-                    </Pressable>
-                  </View>
-                  <Text style={[styles.promoHint, { color: grey }]}>
-                    Enter a valid promo code to get bonus rewards.
-                  </Text>
-                </View>
-              )}
-
-              <View style={styles.actions}>
-                <Pressable
-                  onPress={() => void openAddMoney()}
-                  testID="wallet-add-money"
-                  accessibilityRole="button"
-                  accessibilityLabel="Add Money"
-                  style={({ pressed }) => [
-                    styles.action,
-                    { backgroundColor: toColor(ADD_GREEN), opacity: pressed ? 0.9 : 1 },
-                  ]}
-                >
-                  <MaterialIcons name="add" size={20} color="#FFFFFF" />
-                  <Text style={styles.actionText}>Add Money</Text>
-                </Pressable>
-                <Pressable
-                  onPress={_showWithdrawSheet}
-                  testID="wallet-withdraw"
-                  accessibilityRole="button"
-                  accessibilityLabel="Withdraw"
-                  style={({ pressed }) => [
-                    styles.action,
-                    { backgroundColor: toColor(WITHDRAW_RED), opacity: pressed ? 0.9 : 1 },
-                  ]}
-                >
-                  <MaterialIcons name="money-off" size={20} color="#FFFFFF" />
-                  <Text style={styles.actionText}>Withdraw</Text>
-                </Pressable>
-              </View>
+              <WalletActions onAddMoney={headerActions.addMoney} onWithdraw={headerActions.withdraw} />
 
               <View style={[styles.divider, { backgroundColor: toColor(AppColors.divider) }]} />
               <Text style={[styles.sectionTitle, { color: dark }]}>Recent Transactions</Text>
@@ -445,8 +355,179 @@ export function WalletScreen({ route }: ScreenProps<'Wallet'>) {
 
 const WHITE = '#FFFFFF';
 
+// The page's fixed parts, each drawn again only when what it shows changes: the history arriving
+// (thousands of rows for a long-time player) redraws none of them.
+
+/** The total and the two balances; each amount follows its balance by itself. */
+const BalanceCards = memo(function BalanceCards() {
+  const dark = toColor(AppColors.textDark);
+  const grey = toColor(AppColors.textGrey);
+  return (
+    <>
+      <View style={[styles.totalCard, { backgroundColor: toColor(AppColors.white) }]}>
+        <Text style={[styles.totalLabel, { color: grey }]}>Total Balance</Text>
+        <BalanceAmount which="total" testID="wallet-total" style={[styles.totalAmount, { color: dark }]} />
+      </View>
+
+      <View style={styles.cardRow}>
+        <View style={styles.smallCard}>
+          <GradientFill colors={DEPOSIT_GRADIENT} {...CORNERS} style={styles.cardFill} />
+          <Text style={styles.smallLabel}>Deposit</Text>
+          <BalanceAmount which="deposit" testID="wallet-deposit" style={styles.smallAmount} />
+        </View>
+        <View style={styles.smallCard}>
+          <GradientFill
+            colors={[toColor(AppColors.primaryBlue), toColor(AppColors.darkBlue)]}
+            {...CORNERS}
+            style={styles.cardFill}
+          />
+          <Text style={styles.smallLabel}>Winnings</Text>
+          <BalanceAmount which="winning" testID="wallet-winning" style={styles.smallAmount} />
+        </View>
+      </View>
+    </>
+  );
+});
+
+const BonusCard = memo(function BonusCard({ bonusText }: { bonusText: string }) {
+  return (
+    <View style={styles.bonusCard}>
+      <GradientFill {...AppColors.primaryGradient} style={styles.cardFill} />
+      <View style={styles.bonusHeader}>
+        <MaterialIcons name="card-giftcard" size={22} color="#FFFFFF" />
+        <Text style={styles.bonusTitle}>Promo Bonus</Text>
+      </View>
+      <Text style={styles.bonusBalance} testID="wallet-bonus">{`Bonus Balance: ₹${bonusText}`}</Text>
+      <Text style={styles.bonusNote}>Bonus is promotional only</Text>
+    </View>
+  );
+});
+
+interface PromoSectionProps {
+  claimed: boolean;
+  promoCode: string;
+  promoFocused: boolean;
+  applying: boolean;
+  onChangeCode: (code: string) => void;
+  onFocusChange: (focused: boolean) => void;
+  onApply: () => void;
+}
+
+/** The code field and APPLY, or the note that the promotion was claimed. */
+const PromoSection = memo(function PromoSection({
+  claimed,
+  promoCode,
+  promoFocused,
+  applying,
+  onChangeCode,
+  onFocusChange,
+  onApply,
+}: PromoSectionProps) {
+  const dark = toColor(AppColors.textDark);
+  const grey = toColor(AppColors.textGrey);
+  const primary = toColor(AppColors.primaryBlue);
+  return claimed ? (
+    <View style={styles.claimedCard} testID="promo-claimed">
+      <View style={styles.claimedRow}>
+        <MaterialIcons name="check-circle" size={22} color={toColor(ADD_GREEN)} />
+        <Text style={styles.claimedTitle}>Promo Already Claimed</Text>
+      </View>
+      <Text style={styles.claimedNote}>🎁 Bonus Added Successfully</Text>
+    </View>
+  ) : (
+    <View testID="promo-entry">
+      <View
+        style={[
+          styles.promoBox,
+          {
+            backgroundColor: toColor(AppColors.white),
+            borderColor: toColor(promoFocused ? AppColors.primaryBlue : AppColors.divider),
+            borderWidth: promoFocused ? 2 : 1,
+          },
+        ]}
+      >
+        <TextInput
+          testID="promo-code"
+          accessibilityLabel="Enter Promo Code"
+          value={promoCode}
+          onChangeText={onChangeCode}
+          onFocus={() => onFocusChange(true)}
+          onBlur={() => onFocusChange(false)}
+          placeholder="Enter Promo Code"
+          placeholderTextColor={toColor(withOpacity(AppColors.textGrey, 0.6))}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          editable={!applying}
+          returnKeyType="done"
+          onSubmitEditing={onApply}
+          style={[styles.promoInput, { color: dark }]}
+        />
+        <Pressable
+          onPress={onApply}
+          disabled={applying}
+          testID="promo-apply"
+          accessibilityRole="button"
+          accessibilityLabel="APPLY"
+          accessibilityState={{ disabled: applying, busy: applying }}
+          style={[styles.applyButton, { backgroundColor: primary }]}
+        >
+          {applying ? (
+            <ActivityIndicator size="small" color="#FFFFFF" testID="promo-spinner" />
+          ) : (
+            <Text style={styles.applyText}>APPLY</Text>
+          )}
+        </Pressable>
+      </View>
+      <Text style={[styles.promoHint, { color: grey }]}>Enter a valid promo code to get bonus rewards.</Text>
+    </View>
+  );
+});
+
+const WalletActions = memo(function WalletActions({
+  onAddMoney,
+  onWithdraw,
+}: {
+  onAddMoney: () => void;
+  onWithdraw: () => void;
+}) {
+  return (
+    <View style={styles.actions}>
+      <Pressable
+        onPress={onAddMoney}
+        testID="wallet-add-money"
+        accessibilityRole="button"
+        accessibilityLabel="Add Money"
+        style={({ pressed }) => [
+          styles.action,
+          { backgroundColor: toColor(ADD_GREEN), opacity: pressed ? 0.9 : 1 },
+        ]}
+      >
+        <MaterialIcons name="add" size={20} color="#FFFFFF" />
+        <Text style={styles.actionText}>Add Money</Text>
+      </Pressable>
+      <Pressable
+        onPress={onWithdraw}
+        testID="wallet-withdraw"
+        accessibilityRole="button"
+        accessibilityLabel="Withdraw"
+        style={({ pressed }) => [
+          styles.action,
+          { backgroundColor: toColor(WITHDRAW_RED), opacity: pressed ? 0.9 : 1 },
+        ]}
+      >
+        <MaterialIcons name="money-off" size={20} color="#FFFFFF" />
+        <Text style={styles.actionText}>Withdraw</Text>
+      </Pressable>
+    </View>
+  );
+});
+
 // Memoised: a reload that hands back the same records redraws none of the rows.
 const MemoTransactionRow = memo(TransactionRow);
+
+function renderTransaction(record: unknown, index: number) {
+  return <MemoTransactionRow record={record} index={index} />;
+}
 
 /** A transaction's id where it has one; its place otherwise. */
 function transactionKey(record: unknown, index: number): string {
