@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import type { FlingWatch, WaitingRow } from './fling_watch';
@@ -47,7 +47,9 @@ export function RowCell<T>({
     if (real) return undefined;
     const waiting: WaitingRow = {
       index,
-      fill: () => setCell((now) => (now.key === rowKey ? { key: rowKey, real: true } : now)),
+      // As a transition, React builds the row in slices between frames instead of in one task.
+      fill: () =>
+        startTransition(() => setCell((now) => (now.key === rowKey ? { key: rowKey, real: true } : now))),
     };
     watch.add(waiting);
     return () => watch.remove(waiting);
