@@ -3,7 +3,7 @@ import { ensureDependencies, heading, run } from './start.mjs';
 
 // Suites of the match rules and of everything that shows a date or a time.
 const TIME_DEPENDENT_SUITES =
-  '(match_helper|match_clock|countdown|match_card|match_detail|tournament_list|my_matches|announcement|support_screen|wallet_screen|wallet_pending|display_text|statistics)[^/]*\\.test\\.tsx?$';
+  '(match_helper|match_clock|countdown|match_card|match_detail|tournament_list|my_matches|my_match_status|announcement|support_screen|wallet_screen|wallet_pending|display_text|statistics)[^/]*\\.test\\.tsx?$';
 
 const steps = [
   ['Type check (tsc --noEmit)', 'npx', ['tsc', '--noEmit']],

@@ -64,10 +64,12 @@ export function matchesFetchedAt(): number | undefined {
 /**
  * The hub's first reads (the tournament list and the categories), started before the hub asks for
  * them: a fresh cached answer is kept, a request on its way is shared, so the hub finds its answers
- * sooner and asks nothing twice. Never fails; the hub's own read reports any failure.
+ * sooner and asks nothing twice. Never fails (the hub's own read reports a failure); resolves with
+ * the tournament list when it was read.
  */
-export async function warmHubReads(): Promise<void> {
-  await Promise.allSettled([fetchMatches(), fetchActiveCategories()]);
+export async function warmHubReads(): Promise<unknown[] | undefined> {
+  const [matches] = await Promise.allSettled([fetchMatches(), fetchActiveCategories()]);
+  return matches.status === 'fulfilled' ? matches.value : undefined;
 }
 
 /** Warms the list, banner and slider caches before the first screens ask. Never fails. */

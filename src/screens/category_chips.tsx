@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DecorativeIcon } from '../components/decorative_icon';
@@ -63,7 +63,12 @@ function Chip({
   onPress: () => void;
 }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  // A chip starts in its look; only a change of selection fades (in the browser the fade runs a
+  // script step per frame, which a freshly drawn bar of chips has no need of).
+  const shownSelected = useRef(selected);
   useEffect(() => {
+    if (shownSelected.current === selected) return undefined;
+    shownSelected.current = selected;
     const animation = Animated.timing(progress, {
       toValue: selected ? 1 : 0,
       duration: CHIP_ANIMATION_MS,

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -25,6 +25,7 @@ import { UrlLauncher } from '../platform/url_launcher';
 import { AppColors, toColor, withOpacity } from '../utils/app_colors';
 import { Fonts } from '../utils/fonts';
 import { useValue } from '../utils/observable';
+import { ScreenFocusedContext } from '../utils/page_visibility';
 import { isActiveFlag, isMap, readTrimmed, type JsonMap } from '../utils/readers';
 import { useMountedRef } from '../utils/use_mounted_ref';
 
@@ -224,6 +225,9 @@ export function HomeSlider() {
   const count = slides.length;
 
   const mounted = useMountedRef();
+  // Under another screen (the landing under the hub) the carousel stands still: no timer, no turn.
+  const focused = useContext(ScreenFocusedContext);
+  const focusedRef = useRef(focused);
   const [currentPage, setCurrentPage] = useState(0);
   const [width, setWidth] = useState(() => Math.max(0, Dimensions.get('window').width - 32));
 
@@ -279,7 +283,7 @@ export function HomeSlider() {
         clearInterval(timerRef.current);
         timerRef.current = null;
       }
-      if (slideCount <= 1) return;
+      if (slideCount <= 1 || !focusedRef.current) return;
       timerRef.current = setInterval(() => {
         if (!mounted.current) return;
         // The latest count, so a slide added since the timer started takes its turn as well.
@@ -338,6 +342,19 @@ export function HomeSlider() {
       }
     });
   });
+
+  useEffect(() => {
+    const wasFocused = focusedRef.current;
+    focusedRef.current = focused;
+    if (focused) {
+      // In front again: the wait starts anew.
+      if (!wasFocused && timerRef.current === null) _startAutoScroll(countRef.current);
+      return;
+    }
+    if (timerRef.current !== null) clearInterval(timerRef.current);
+    timerRef.current = null;
+    _stopTurn();
+  }, [focused, _startAutoScroll, _stopTurn]);
 
   // With fewer than two slides there is nothing to rotate.
   useEffect(() => {

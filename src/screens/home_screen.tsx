@@ -42,7 +42,7 @@ const TABS: readonly { label: string; icon: IconName; testID: string }[] = [
   { label: 'Leaderboard', icon: 'leaderboard', testID: 'hub-tab-leaderboard' },
 ];
 
-const ALL_PAGES: ReadonlySet<number> = new Set(TABS.map((_, index) => index));
+const FIRST_PAGE: ReadonlySet<number> = new Set([0]);
 
 // Back actions the hub answers itself; a reset or a replace (logout, lock screen) goes through.
 const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP', 'POP_TO_TOP', 'POP_TO']);
@@ -149,14 +149,22 @@ export function HomeScreen({ route }: ScreenProps<'Home'>) {
   const lastBackPress = useRef<number | undefined>(undefined);
   const [unread, setUnread] = useState(0);
   // The pages built so far: the list alone at first, so the hub's first frame carries nothing
-  // else; the other tabs follow the frame that drew the list, or are built at once when chosen.
-  // A built page stays built (its state and scroll position survive).
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const buildPage = (index: number) =>
-    setBuilt((previous) => (previous.has(index) ? previous : new Set([...previous, index])));
+  // else; the other tabs follow the frame that drew the list, one a frame, or are built at once
+  // when chosen. A built page stays built (its state and scroll position survive).
+  const [built, setBuiltState] = useState<ReadonlySet<number>>(FIRST_PAGE);
+  const builtRef = useRef(built);
+  const buildPage = (index: number) => {
+    if (builtRef.current.has(index)) return;
+    builtRef.current = new Set([...builtRef.current, index]);
+    setBuiltState(builtRef.current);
+  };
   const _buildOtherPages = () =>
     afterFirstFrame(() => {
-      if (mounted.current) setBuilt((previous) => (previous.size === TABS.length ? previous : ALL_PAGES));
+      if (!mounted.current) return;
+      const missing = TABS.findIndex((_, index) => !builtRef.current.has(index));
+      if (missing < 0) return;
+      buildPage(missing);
+      _buildOtherPages();
     });
 
   const setCurrentTab = (index: number) => {

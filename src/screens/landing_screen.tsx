@@ -39,6 +39,7 @@ import {
 import { useMountedRef } from '../utils/use_mounted_ref';
 
 import { HomeSlider, RemotePicture, resolvePicture } from './home_content';
+import { warmTournamentList } from './tournament_list';
 
 const CHARACTER_ART: ImageSourcePropType = require('../../assets/images/123.png');
 const QUICK_LINK_ASSETS = {
@@ -450,7 +451,7 @@ export function LandingScreen({ route }: ScreenProps<'Landing'>) {
     void _loadSpecialFeatures();
     void _refreshUserData();
     whenIdle(() => {
-      if (mounted.current) void ApiService.warmHubReads();
+      if (mounted.current) void warmTournamentList();
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

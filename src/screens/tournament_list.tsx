@@ -13,7 +13,7 @@ import { showInsufficientBalance } from '../components/insufficient_balance';
 import { ListEmpty, ListFailed } from '../components/list_load_state';
 import { MatchCard } from '../components/match_card';
 import { VirtualList } from '../components/virtual_list';
-import { isAppActive, onResumed } from '../platform/lifecycle';
+import { afterFirstFrame, isAppActive, onResumed } from '../platform/lifecycle';
 import { errorText, log } from '../platform/log';
 import { AppColors, toColor } from '../utils/app_colors';
 import { MatchHelper } from '../utils/match_helper';
@@ -57,6 +57,16 @@ export function nextShown(previous: Shown, next: Shown): Shown {
     : next;
 }
 
+/**
+ * The hub's first reads started ahead of it (the landing at rest), then one filter pass over the
+ * answer: each start time is read and the list's order worked out before the hub opens, so its own
+ * first pass over the same list finds them done. Never fails.
+ */
+export async function warmTournamentList(): Promise<void> {
+  const list = await ApiService.warmHubReads();
+  if (list !== undefined) filterAndSort(list, 'All');
+}
+
 /** One card of the list; memoised, so only cards whose record or join state changed redraw. */
 const TournamentRow = memo(function TournamentRow({
   record,
@@ -96,6 +106,8 @@ export function HomeScreenContent({
   const userRef = useRef(userData);
   const walletRef = useRef(onWalletUpdate);
   const firstDrawnRef = useRef(onFirstDrawn);
+  // Whether the first load has been drawn (its cards, the empty form or the failure).
+  const drawnOnce = useRef(false);
   useEffect(() => {
     userRef.current = userData;
     walletRef.current = onWalletUpdate;
@@ -151,15 +163,22 @@ export function HomeScreenContent({
       // it arrived, not a minute after the hub opened on it. A list just asked for waits a minute.
       lastLoad.current = forceRefresh ? clockNow() : (ApiService.matchesFetchedAt() ?? clockNow());
       const entries = asRecords(active, 'The category list');
-      // Records that did not change keep their objects, so their cards are not drawn again.
-      const merged = keepUnchangedRecords(allMatches.current, records);
+      // Records that did not change keep their objects, so their cards are not drawn again. The
+      // first answer is taken as it is, so a pass made over it ahead of the hub still counts.
+      const merged =
+        allMatches.current.length === 0 ? records : keepUnchangedRecords(allMatches.current, records);
       if (!sameRecordList(allMatches.current, merged)) allMatches.current = merged;
       if (mounted.current) {
         const next = entries.map((entry) => ({ ...entry }));
         setCategories((previous) => (sameJson(previous, next) ? previous : next));
       }
-      ApiService.fetchSliders(forceRefresh).catch(() => undefined);
-      ApiService.fetchMyMatches(phone(), { forceRefresh: forceRefresh && !silent }).catch(() => undefined);
+      const followUps = () => {
+        ApiService.fetchSliders(forceRefresh).catch(() => undefined);
+        ApiService.fetchMyMatches(phone(), { forceRefresh: forceRefresh && !silent }).catch(() => undefined);
+      };
+      // The first answer draws its cards before the reads that only follow it are sent.
+      if (drawnOnce.current) followUps();
+      else afterFirstFrame(() => mounted.current && followUps());
       if (mounted.current) {
         _applyAllFiltersAndSort();
         setFailure(undefined);
@@ -234,7 +253,7 @@ export function HomeScreenContent({
   // Created once: the timer, the lifecycle observer and the joined-set listener live as long as the tab.
   useEffect(() => {
     const stopResume = onResumed(() => void loadTournaments({ forceRefresh: true }));
-    void _fetchQuickLinks();
+    afterFirstFrame(() => void (mounted.current && _fetchQuickLinks()));
     // The first load starts here; the indicator it sets is already showing.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadTournaments();
@@ -251,7 +270,6 @@ export function HomeScreenContent({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const drawnOnce = useRef(false);
   useEffect(() => {
     if (isLoading || drawnOnce.current) return;
     drawnOnce.current = true;

@@ -492,35 +492,53 @@ const WalletActions = memo(function WalletActions({
 }) {
   return (
     <View style={styles.actions}>
-      <Pressable
+      <WalletAction
+        label="Add Money"
+        icon="add"
+        colour={ADD_GREEN}
         onPress={onAddMoney}
         testID="wallet-add-money"
-        accessibilityRole="button"
-        accessibilityLabel="Add Money"
-        style={({ pressed }) => [
-          styles.action,
-          { backgroundColor: toColor(ADD_GREEN), opacity: pressed ? 0.9 : 1 },
-        ]}
-      >
-        <MaterialIcons name="add" size={20} color="#FFFFFF" />
-        <Text style={styles.actionText}>Add Money</Text>
-      </Pressable>
-      <Pressable
+      />
+      <WalletAction
+        label="Withdraw"
+        icon="money-off"
+        colour={WITHDRAW_RED}
         onPress={onWithdraw}
         testID="wallet-withdraw"
-        accessibilityRole="button"
-        accessibilityLabel="Withdraw"
-        style={({ pressed }) => [
-          styles.action,
-          { backgroundColor: toColor(WITHDRAW_RED), opacity: pressed ? 0.9 : 1 },
-        ]}
-      >
-        <MaterialIcons name="money-off" size={20} color="#FFFFFF" />
-        <Text style={styles.actionText}>Withdraw</Text>
-      </Pressable>
+      />
     </View>
   );
 });
+
+function WalletAction({
+  label,
+  icon,
+  colour,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: 'add' | 'money-off';
+  colour: number;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [
+        styles.action,
+        { backgroundColor: toColor(colour), opacity: pressed ? 0.9 : 1 },
+      ]}
+    >
+      <MaterialIcons name={icon} size={20} color="#FFFFFF" />
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
 
 // Memoised: a reload that hands back the same records redraws none of the rows.
 const MemoTransactionRow = memo(TransactionRow);

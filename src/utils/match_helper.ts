@@ -226,8 +226,10 @@ interface ParsedTime {
 }
 
 // The list asks for the same texts on every 15-second pass and for every card it draws. The oldest
-// text goes first once the limit is reached, so memory stays flat when the texts keep changing.
-const PARSED_TIME_LIMIT = 2000;
+// text goes first once the limit is reached, so memory stays flat when the texts keep changing. The
+// limit is well above a busy organiser's list: a pass over more texts than it holds, in the same
+// order each time, would push out each text just before asking for it again, and read all anew.
+const PARSED_TIME_LIMIT = 20_000;
 const parsedTimes = new Map<string, ParsedTime>();
 
 /** How many time texts are remembered now (never more than the limit). */

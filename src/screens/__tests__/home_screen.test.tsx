@@ -225,7 +225,7 @@ describe('tabs', () => {
     ['its cards', { body: { success: true, matches: [tournament(1)] } }],
     ['its failure', { status: 500, body: { message: 'Server down' } }],
   ])(
-    'builds the list alone first, the other tabs after the frame that drew %s, and a chosen tab at once, for good',
+    'builds the list alone first, the other tabs one a frame after the frame that drew %s, and a chosen tab at once, for good',
     async (_label, answer) => {
       const held = deferred<FakeAnswer>();
       onRequest('GET', '/tournaments', () => held.promise);
@@ -250,6 +250,12 @@ describe('tabs', () => {
         screen.queryByTestId('match-card-1') ?? screen.queryByTestId('tournament-list-retry'),
       ).toBeTruthy();
       expect(built('my-matches-tab')).toBe(false);
+      await act(async () => fakeLifecycle.runFrames());
+      expect([built('my-matches-tab'), built('support-tab'), built('leaderboard-tab')]).toEqual([
+        true,
+        false,
+        true,
+      ]);
       await act(async () => fakeLifecycle.runFrames());
       expect([built('my-matches-tab'), built('support-tab'), built('leaderboard-tab')]).toEqual([
         true,

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { ApiService } from '../../api_service/api_service';
 import { captureLogLines } from '../../platform/log';
 import { fakeLifecycle, fakeUrlLauncher } from '../../platform/testing/fakes';
+import { ScreenFocusedContext } from '../../utils/page_visibility';
 import type { JsonMap } from '../../utils/readers';
 import { activeSlides, HomeSlider, isStrictBase64, resolvePicture } from '../home_content';
 
@@ -147,6 +148,31 @@ describe('automatic turning', () => {
     advance(10000 - 5600);
     expect(currentDot()).toBe(1);
     advance(1300);
+    expect(currentDot()).toBe(0);
+  });
+
+  it('stands still under another screen, with no timer, and turns again 5 s after it is back in front', () => {
+    const tree = (focused: boolean) => (
+      <ScreenFocusedContext.Provider value={focused}>
+        <HomeSlider />
+      </ScreenFocusedContext.Provider>
+    );
+    act(() => ApiService.sliders.set([slide(1), slide(2)]));
+    const view = render(tree(true));
+    fireEvent(screen.getByTestId('home-slider-frame'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: WIDTH / (16 / 9) } },
+    });
+    act(() => fakeLifecycle.runFrames());
+    advance(5700);
+    expect(currentDot()).toBe(1);
+    view.rerender(tree(false));
+    expect(jest.getTimerCount()).toBe(0);
+    advance(30_000);
+    expect(currentDot()).toBe(1);
+    view.rerender(tree(true));
+    advance(4900);
+    expect(currentDot()).toBe(1);
+    advance(700);
     expect(currentDot()).toBe(0);
   });
 

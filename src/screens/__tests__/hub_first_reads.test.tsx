@@ -6,12 +6,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiService } from '../../api_service/api_service';
 import { deferred, onRequest, type FakeAnswer } from '../../platform/testing/fake_fetch';
 import { fakeLifecycle } from '../../platform/testing/fakes';
+import { parsedTimeCount } from '../../utils/match_helper';
 import { push } from '../../utils/navigation';
 import { LandingScreen } from '../landing_screen';
 import { HomeScreenContent, RELOAD_INTERVAL_MS } from '../tournament_list';
 
 import type { ScreenTestHelpers } from './helpers';
-import { PHONE, backend, installHubBackend, requestsTo, tournament } from './hub_backend';
+import { PHONE, backend, installHubBackend, requestsTo, startingIn, tournament } from './hub_backend';
 
 jest.mock('../../utils/navigation', () =>
   jest.requireActual<ScreenTestHelpers>('./helpers').navigationMock(),
@@ -61,6 +62,18 @@ describe('the landing starts the hub reads', () => {
     expect(screen.getByTestId('match-card-1')).toBeTruthy();
     expect(screen.getByTestId('category-chip-1')).toBeTruthy();
     expect(reads()).toEqual({ list: 1, categories: 1 });
+  });
+
+  it("and reads their start times then, so the hub's first pass has none left to read", async () => {
+    backend.tournaments = [7, 8, 9].map((id) => tournament(id, { match_time: startingIn(400 + id) }));
+    const landing = render(<LandingScreen route={{ params: { user } }} />);
+    await act(async () => {});
+    await act(async () => fakeLifecycle.runIdle());
+    const read = parsedTimeCount();
+    landing.unmount();
+    await renderList();
+    expect(screen.getByTestId('match-card-9')).toBeTruthy();
+    expect(parsedTimeCount()).toBe(read);
   });
 
   it('with the tap on the all-matches card when they are not in yet, before the hub is drawn', async () => {
@@ -115,6 +128,21 @@ describe('a list read ahead of the hub', () => {
     await tick(1);
     expect(reads().list).toBe(before + askedAtOpen + 1);
     expect(screen.getByTestId('match-card-3')).toBeTruthy();
+  });
+
+  it('draws its cards before the reads that only follow it (the carousel, my matches, the links) go out', async () => {
+    await act(async () => ApiService.warmHubReads());
+    await renderList();
+    expect(screen.getByTestId('match-card-1')).toBeTruthy();
+    const followUps = () =>
+      [
+        '/api/tenant-admin/public-sliders',
+        `/my-matches/${PHONE}`,
+        '/api/tenant-admin/public-quick-links',
+      ].map((path) => requestsTo(path));
+    expect(followUps()).toEqual([0, 0, 0]);
+    await act(async () => fakeLifecycle.runFrames());
+    expect(followUps()).toEqual([1, 1, 1]);
   });
 
   it('that failed is asked for again by the hub, whose own failure shows with its Retry', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import { ApiService } from '../../api_service/api_service';
 import { DialogHost, closeAllDialogs } from '../../components/dialog';
@@ -329,6 +330,18 @@ describe('category chips', () => {
     await press(chip);
     expect(shownIds()).toEqual(ids);
     expect(screen.getByTestId(chip)).toHaveProp('accessibilityState', { selected: true });
+  });
+
+  it('are drawn in their look without a fade; choosing one fades the two chips that change, to their ends', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    // The chips' fade (the cards' slot bars grow with their own, longer animation).
+    const fades = () =>
+      timing.mock.calls.filter(([, config]) => config.duration === 250).map(([, config]) => config.toValue);
+    await renderList();
+    expect(fades()).toEqual([]);
+    await press('category-chip-2');
+    expect(fades().sort()).toEqual([0, 1]);
+    timing.mockRestore();
   });
 
   it('says so when the chosen category has no open tournament', async () => {

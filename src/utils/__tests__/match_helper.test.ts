@@ -217,6 +217,16 @@ describe('remembered time texts', () => {
     }
   });
 
+  it("keeps every start time of a busy organiser's list, so the next pass in the same order reads none again", () => {
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const texts = Array.from(
+      { length: 5000 },
+      (_, i) => `2031-03-${pad(1 + Math.floor(i / 1440))} ${pad(Math.floor(i / 60) % 24)}:${pad(i % 60)}:00`,
+    );
+    for (const text of texts) MatchHelper.parseMatchTime(text);
+    expect(parsedTimeCount()).toBeGreaterThanOrEqual(texts.length);
+  });
+
   it('remembers a bounded number of texts and still reads one it has let go', () => {
     const pad = (n: number) => String(n).padStart(2, '0');
     const minutes = Array.from({ length: PARSED_TIME_CACHE_LIMIT + 50 }, (_, i) => i);
