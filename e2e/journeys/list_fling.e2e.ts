@@ -18,6 +18,34 @@ async function fling(j: Journey, listId: string, frames: number): Promise<number
   }, frames);
 }
 
+/**
+ * Where the rows on screen (light or real) begin and end, with the list's offset, once the list has
+ * drawn rows at the offset it was flung to.
+ */
+async function rowTops(j: Journey) {
+  return j.byId('support-list').evaluate(async (list) => {
+    const box = list.getBoundingClientRect();
+    for (let frame = 0; frame < 120; frame++) {
+      const drawn = Array.from(
+        list.querySelectorAll('[data-row-placeholder], [data-testid^="support-message-"]'),
+      ).some(
+        (el) => el.getBoundingClientRect().top < box.bottom && el.getBoundingClientRect().bottom > box.top,
+      );
+      if (drawn) break;
+      await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    }
+    const tops = Array.from(
+      list.querySelectorAll<HTMLElement>('[data-row-placeholder], [data-testid^="support-message-"]'),
+    )
+      .filter((el) => /^support-message-\d+$/.test(el.dataset.testid ?? '') || el.dataset.rowPlaceholder)
+      .map((el) => el.getBoundingClientRect())
+      .filter((rect) => rect.bottom > box.top && rect.top < box.bottom)
+      .map((rect) => Math.round(rect.top))
+      .sort((a, b) => a - b);
+    return { scrollTop: list.scrollTop, tops };
+  });
+}
+
 /** The support cards on screen, top to bottom, with their titles and first lines. */
 async function cardsOnScreen(j: Journey) {
   return j.byId('support-list').evaluate((list) => {
@@ -48,8 +76,13 @@ journey(
 
     const light = await fling(j, 'support-list', 12);
     assert.ok(light > 0, 'no row was drawn light during the fling');
+    const before = await rowTops(j);
 
     await j.waitForRealRows();
+    // Filling draws each row where its placeholder was, in its size: nothing on screen moves.
+    const after = await rowTops(j);
+    assert.equal(after.scrollTop, before.scrollTop);
+    assert.deepEqual(after.tops, before.tops);
     const { light: left, cards } = await cardsOnScreen(j);
     assert.equal(left, 0, 'light rows left on screen after the list rested');
     assert.ok(cards.length >= 3, `only ${cards.length} cards on screen`);
