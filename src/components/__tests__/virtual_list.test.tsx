@@ -121,10 +121,11 @@ describe('VirtualList flung', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it.each<[string, (view: ReturnType<typeof render>) => void, boolean]>([
-    ['a fling', () => scrollTo(50_000), true],
+  it.each<[string, boolean, (view: ReturnType<typeof render>) => void]>([
+    ['a fling', true, () => scrollTo(50_000)],
     [
       'an ordinary scroll',
+      false,
       () => {
         for (let y = 300; y <= 6000; y += 300) {
           act(() => {
@@ -133,10 +134,10 @@ describe('VirtualList flung', () => {
           scrollTo(y);
         }
       },
-      false,
     ],
     [
       'a jump to a chosen row',
+      false,
       (view) => {
         view.rerender(<List data={items(2000)} scrollTarget={{ index: 500 }} />);
         act(() => {
@@ -144,9 +145,24 @@ describe('VirtualList flung', () => {
         });
         scrollTo(50_000);
       },
-      false,
     ],
-  ])('%s draws new rows light: %s', (_, move, light) => {
+    [
+      'a tab shown again, back where the player left it',
+      false,
+      (view) => {
+        scrollTo(50_000);
+        act(() => {
+          jest.runOnlyPendingTimers();
+        });
+        view.rerender(<List data={items(2000)} visible={false} />);
+        view.rerender(<List data={items(2000)} />);
+        act(() => {
+          jest.advanceTimersByTime(20);
+        });
+        scrollTo(50_000);
+      },
+    ],
+  ])('%s draws the rows it brings in light: %s', (_, light, move) => {
     const view = render(<List data={items(2000)} />);
     move(view);
     expect(placeholders().length > 0).toBe(light);
