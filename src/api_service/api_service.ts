@@ -89,6 +89,7 @@ export class ApiService {
   static preloadTournaments = tournaments.preloadTournaments;
   static warmHubReads = tournaments.warmHubReads;
   static matchesFetchedAt = tournaments.matchesFetchedAt;
+  static freshHubReads = tournaments.freshHubReads;
   static fetchActiveCategories = tournaments.fetchActiveCategories;
   static fetchMyMatches = tournaments.fetchMyMatches;
   static getMatchDetails = tournaments.getMatchDetails;

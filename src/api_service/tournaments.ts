@@ -62,6 +62,21 @@ export function matchesFetchedAt(): number | undefined {
 }
 
 /**
+ * The hub's first reads when both are cached and fresh, taken at once (no request, no wait): the
+ * tournament list, the categories and when the list was read from the server; none otherwise.
+ */
+export function freshHubReads():
+  { matches: unknown[]; categories: unknown[]; fetchedAt: number } | undefined {
+  const matches = state.categoryCache.get(ALL_CATEGORIES);
+  const fetchedAt = state.categoryCacheTime.get(ALL_CATEGORIES);
+  const categories = state.activeCategoriesCache;
+  if (matches === undefined || fetchedAt === undefined || categories === undefined) return undefined;
+  if (!isFresh(fetchedAt, MATCH_LIST_LIFETIME_MS)) return undefined;
+  if (!isFresh(state.activeCategoriesCacheTime, ACTIVE_CATEGORIES_LIFETIME_MS)) return undefined;
+  return { matches, categories, fetchedAt };
+}
+
+/**
  * The hub's first reads (the tournament list and the categories), started before the hub asks for
  * them: a fresh cached answer is kept, a request on its way is shared, so the hub finds its answers
  * sooner and asks nothing twice. Never fails (the hub's own read reports a failure); resolves with

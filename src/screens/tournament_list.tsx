@@ -96,6 +96,30 @@ function asRecords(list: unknown, what: string): JsonMap[] {
   return list as JsonMap[];
 }
 
+interface CachedOpening {
+  records: JsonMap[];
+  categories: JsonMap[];
+  shown: Shown;
+  fetchedAt: number;
+}
+
+/**
+ * The list drawn from answers read ahead of the hub, when both are fresh: the first render shows the
+ * cards, with no loading form and no second render. Anything else (none, stale, unreadable) is read
+ * the usual way, through the indicator.
+ */
+function openFromCache(category: string): CachedOpening | undefined {
+  const cached = ApiService.freshHubReads();
+  if (cached === undefined) return undefined;
+  try {
+    const records = asRecords(cached.matches, 'The tournament list');
+    const categories = asRecords(cached.categories, 'The category list').map((entry) => ({ ...entry }));
+    return { records, categories, shown: filterAndSort(records, category), fetchedAt: cached.fetchedAt };
+  } catch {
+    return undefined;
+  }
+}
+
 /** The hub's first tab: the open tournaments under a pinned bar of category chips. */
 export function HomeScreenContent({
   userData,
@@ -104,9 +128,11 @@ export function HomeScreenContent({
   onFirstDrawn,
 }: HomeScreenContentProps) {
   const mounted = useMountedRef();
-  const allMatches = useRef<JsonMap[]>([]);
+  // Worked out once, in the first render; read only to start the state and the refs below.
+  const [opening] = useState(() => openFromCache(initialCategory));
+  const allMatches = useRef<JsonMap[]>(opening?.records ?? []);
   const selectedRef = useRef(initialCategory);
-  const loadingRef = useRef(true);
+  const loadingRef = useRef(opening === undefined);
   const userRef = useRef(userData);
   const walletRef = useRef(onWalletUpdate);
   const firstDrawnRef = useRef(onFirstDrawn);
@@ -118,7 +144,7 @@ export function HomeScreenContent({
     firstDrawnRef.current = onFirstDrawn;
   });
 
-  const [shown, setShownState] = useState<Shown>({ active: [], filtered: [] });
+  const [shown, setShownState] = useState<Shown>(opening?.shown ?? { active: [], filtered: [] });
   // What is drawn, read by the passes without asking React to render for a pass that changes nothing.
   const shownRef = useRef(shown);
   const setShown = (next: Shown) => {
@@ -126,9 +152,9 @@ export function HomeScreenContent({
     shownRef.current = next;
     setShownState(next);
   };
-  const [categories, setCategories] = useState<JsonMap[]>([]);
+  const [categories, setCategories] = useState<JsonMap[]>(opening?.categories ?? []);
   const [selectedCategory, setSelectedCategory] = useState(initialCategory);
-  const [isLoading, setIsLoadingState] = useState(true);
+  const [isLoading, setIsLoadingState] = useState(opening === undefined);
   const [joiningIds, setJoiningIds] = useState<ReadonlySet<number>>(new Set());
   const [refreshing, setRefreshing] = useState(false);
   const [failure, setFailure] = useState<LoadFailure | undefined>(undefined);
@@ -144,6 +170,11 @@ export function HomeScreenContent({
   const _applyAllFiltersAndSort = () => {
     if (!mounted.current) return;
     setShown(nextShown(shownRef.current, filterAndSort(allMatches.current, selectedRef.current)));
+  };
+
+  const _fetchFollowUps = (forceSliders: boolean, forceMyMatches: boolean) => {
+    ApiService.fetchSliders(forceSliders).catch(() => undefined);
+    ApiService.fetchMyMatches(phone(), { forceRefresh: forceMyMatches }).catch(() => undefined);
   };
 
   const loadTournaments = async ({ forceRefresh = false, silent = false } = {}) => {
@@ -176,10 +207,7 @@ export function HomeScreenContent({
         const next = entries.map((entry) => ({ ...entry }));
         setCategories((previous) => (sameJson(previous, next) ? previous : next));
       }
-      const followUps = () => {
-        ApiService.fetchSliders(forceRefresh).catch(() => undefined);
-        ApiService.fetchMyMatches(phone(), { forceRefresh: forceRefresh && !silent }).catch(() => undefined);
-      };
+      const followUps = () => _fetchFollowUps(forceRefresh, forceRefresh && !silent);
       // The first answer draws its cards before the reads that only follow it are sent.
       if (drawnOnce.current) followUps();
       else afterFirstFrame(() => mounted.current && followUps());
@@ -206,9 +234,10 @@ export function HomeScreenContent({
   const screenFocused = useContext(ScreenFocusedContext);
   const inFront = pageVisible && screenFocused;
   const inFrontRef = useRef(inFront);
-  const lastLoad = useRef(0);
+  // A list drawn from the cache is as old as its answer: read again a minute after it arrived.
+  const lastLoad = useRef(opening?.fetchedAt ?? 0);
   // When the next re-read is due, and its timer while the list is in front.
-  const reloadDue = useRef(0);
+  const reloadDue = useRef(opening === undefined ? 0 : opening.fetchedAt + RELOAD_INTERVAL_MS);
   const reloadTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const _stopReloadTimer = () => {
@@ -258,9 +287,14 @@ export function HomeScreenContent({
   useEffect(() => {
     const stopResume = onResumed(() => void loadTournaments({ forceRefresh: true }));
     afterFirstFrame(() => void (mounted.current && _fetchQuickLinks()));
-    // The first load starts here; the indicator it sets is already showing.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadTournaments();
+    if (opening === undefined) {
+      // The first load starts here; the indicator it sets is already showing.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      void loadTournaments();
+    } else {
+      // Drawn from the cache already: only the reads that follow the list's first answer are left.
+      afterFirstFrame(() => mounted.current && _fetchFollowUps(false, false));
+    }
     const stopJoined = ApiService.joinedMatchIds.subscribe(_onJoinedStatusChanged);
     // A hidden tab skips the pass; it runs once the tab is shown again.
     const timer = setInterval(() => {

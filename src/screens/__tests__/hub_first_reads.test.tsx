@@ -161,3 +161,102 @@ describe('a list read ahead of the hub', () => {
     expect(screen.queryByTestId('tournament-list-retry')).toBeNull();
   });
 });
+
+describe('the first render of the hub', () => {
+  // Drawn without waiting for anything: what the hub's very first render shows.
+  const renderAtOnce = (category = 'All') =>
+    render(
+      <HomeScreenContent userData={{ phone: PHONE, name: 'ShadowHunter' }} initialCategory={category} />,
+    );
+  const loading = () => screen.queryByTestId('tournament-list-loading') !== null;
+  const card = (id: number) => screen.queryByTestId(`match-card-${id}`) !== null;
+
+  // Start times are taken from the clock: filled after the clock is set.
+  const fill = () => {
+    backend.tournaments = [
+      tournament(1),
+      tournament(2, { category: 'clash squad', type: 'squad' }),
+      tournament(3, { status: 'completed' }),
+    ];
+    backend.categories = [
+      { category: 'solo_br', count: 1 },
+      { category: 'clash squad', count: 1 },
+    ];
+  };
+
+  it.each<[string, string, number[]]>([
+    // label, category the hub opens on, cards drawn (a completed tournament never is)
+    ['on all categories', 'All', [1, 2]],
+    ['on one category, through the same filter', 'clash squad', [2]],
+  ])(
+    'from fresh answers read ahead draws the cards %s at once, asking nothing',
+    async (_l, category, ids) => {
+      fill();
+      await act(async () => ApiService.warmHubReads());
+      renderAtOnce(category);
+      expect(loading()).toBe(false);
+      expect([1, 2, 3].filter(card)).toEqual(ids);
+      expect(screen.getByTestId('category-chip-1')).toBeTruthy();
+      await act(async () => {});
+      expect([1, 2, 3].filter(card)).toEqual(ids);
+      expect(reads()).toEqual({ list: 1, categories: 1 });
+    },
+  );
+
+  it.each<[string, () => void, { list: number; categories: number }]>([
+    ['nothing was read ahead', () => undefined, { list: 1, categories: 1 }],
+    [
+      'the list read ahead is a minute old',
+      () => jest.advanceTimersByTime(RELOAD_INTERVAL_MS),
+      { list: 2, categories: 2 },
+    ],
+    [
+      'only the categories are out of date',
+      () => {
+        jest.advanceTimersByTime(RELOAD_INTERVAL_MS);
+        void ApiService.fetchMatches(true);
+      },
+      { list: 2, categories: 2 },
+    ],
+  ])('shows the indicator, then the cards, when %s', async (_label, age, asked) => {
+    fakeTimers();
+    fill();
+    if (asked.list > 1) await act(async () => ApiService.warmHubReads());
+    await act(async () => age());
+    renderAtOnce();
+    expect(loading()).toBe(true);
+    expect(card(1)).toBe(false);
+    await act(async () => {});
+    expect(loading()).toBe(false);
+    expect([1, 2, 3].filter(card)).toEqual([1, 2]);
+    expect(reads()).toEqual(asked);
+  });
+
+  it('shows the indicator, then a failure with its Retry, when nothing fresh is cached and the read fails', async () => {
+    fill();
+    onRequest('GET', '/tournaments', { status: 500, body: { message: 'Server down' } });
+    renderAtOnce();
+    expect(loading()).toBe(true);
+    await act(async () => {});
+    expect(loading()).toBe(false);
+    expect(screen.getByTestId('tournament-list-retry')).toBeTruthy();
+    expect(screen.queryByTestId('tournament-list-empty')).toBeNull();
+  });
+
+  it('from the cache still sends its follow-up reads after the frame, and reads the list again a minute after its answer', async () => {
+    fakeTimers();
+    fill();
+    await act(async () => ApiService.warmHubReads());
+    await tick(20_000);
+    renderAtOnce();
+    expect(card(1)).toBe(true);
+    expect(requestsTo(`/my-matches/${PHONE}`)).toBe(0);
+    await act(async () => fakeLifecycle.runFrames());
+    expect(requestsTo(`/my-matches/${PHONE}`)).toBe(1);
+    expect(requestsTo('/api/tenant-admin/public-sliders')).toBe(1);
+    await tick(RELOAD_INTERVAL_MS - 20_000 - 1);
+    expect(reads().list).toBe(1);
+    await tick(1);
+    expect(reads().list).toBe(2);
+  });
+});
