@@ -83,6 +83,10 @@ const TournamentRow = memo(function TournamentRow({
   return <MatchCard match={record} userData={userData} onJoin={join} isJoining={isJoining} />;
 });
 
+// One function for the list's life: the list works the keys of all records out again whenever it
+// is handed another one.
+const keyOfRecord = (record: JsonMap, index: number) => `match_${textOf(record.id) ?? `#${index}`}`;
+
 // Read only by the load and the timers, never while drawing.
 const clockNow = () => Date.now();
 
@@ -396,7 +400,7 @@ export function HomeScreenContent({
       />
       <VirtualList
         data={shown.filtered}
-        keyOf={(record, index) => `match_${textOf(record.id) ?? `#${index}`}`}
+        keyOf={keyOfRecord}
         renderRow={(record) => (
           <TournamentRow
             record={record}
