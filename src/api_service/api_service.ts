@@ -104,6 +104,9 @@ export class ApiService {
 
   // Wallet
   static fetchTransactions = wallet.fetchTransactions;
+  static startWalletReads = wallet.startWalletReads;
+  static warmWalletReads = wallet.warmWalletReads;
+  static takeWarmWalletReads = wallet.takeWarmWalletReads;
   static requestWithdrawal = wallet.requestWithdrawal;
   static applyPromoCode = wallet.applyPromoCode;
 

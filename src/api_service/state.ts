@@ -3,6 +3,7 @@ import { ValueHolder } from '../utils/observable';
 import type { JsonMap } from '../utils/readers';
 
 import type { DynamicLink, TenantLinks } from './types';
+import type { WalletReads } from './wallet';
 
 /** A minimal view of the realtime connection, so the state does not depend on the socket library. */
 export interface RealtimeConnection {
@@ -42,6 +43,10 @@ export const state = {
   quickLinkListCache: undefined as DynamicLink[] | undefined,
   categoryBannerCache: undefined as Record<string, string> | undefined,
   sliderCache: undefined as unknown[] | undefined,
+
+  // The wallet's first reads, started by the tap that opens it and waiting for the page to take them
+  warmWalletReads: undefined as
+    { phone: string; epoch: number; startedAt: number; reads: WalletReads } | undefined,
 };
 
 // Observable values. Balances tell their listeners only on a change; the collections on every

@@ -467,6 +467,8 @@ export function LandingScreen({ route }: ScreenProps<'Landing'>) {
     await _refreshUserData();
   };
   const openWallet = async () => {
+    // The wallet's reads leave with the tap, not once its page has been drawn.
+    ApiService.warmWalletReads(textOf(userDataRef.current.phone) ?? '');
     await push('Wallet', { user: userDataRef.current });
     await _refreshUserData();
   };

@@ -5,7 +5,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiService } from '../api_service/api_service';
-import { LoadReport, type LoadFailure } from '../api_service/load_report';
+import type { LoadFailure } from '../api_service/load_report';
 import { BackAppBar } from '../components/app_bar';
 import { GradientFill } from '../components/gradient_fill';
 import { showDialog } from '../components/dialog';
@@ -55,25 +55,7 @@ interface LoadOptions {
   reads?: WalletReads;
 }
 
-interface WalletReads {
-  user: Promise<JsonMap>;
-  list: Promise<unknown[]>;
-  report: LoadReport;
-}
-
-/** The page's two reads, the player's record and the transactions, sent at once. */
-function startReads(phone: string, forceRefresh: boolean): WalletReads {
-  const report = new LoadReport();
-  const reads = {
-    user: ApiService.fetchUserData(phone, { forceRefresh }),
-    list: ApiService.fetchTransactions(phone, forceRefresh, report),
-    report,
-  };
-  // Awaited by the load; until then a failure is not reported as unhandled.
-  reads.user.catch(() => undefined);
-  reads.list.catch(() => undefined);
-  return reads;
-}
+type WalletReads = ReturnType<typeof ApiService.startWalletReads>;
 
 function BalanceAmount({
   which,
@@ -124,7 +106,11 @@ export function WalletScreen({ route }: ScreenProps<'Wallet'>) {
     // A refresh of a page that already shows transactions never blanks the list.
     if (showLoader && transactionCount.current === 0) setLoading(true);
     log(`🔄 WalletScreen: Triggering data refresh (force=${forceRefresh})...`);
-    const { user, list: transactionsRead, report } = reads ?? startReads(phone, forceRefresh);
+    const {
+      user,
+      list: transactionsRead,
+      report,
+    } = reads ?? ApiService.startWalletReads(phone, forceRefresh);
     try {
       const [userAnswer, list] = await Promise.all([user, transactionsRead]);
       if (!mounted.current) return;
@@ -236,9 +222,11 @@ export function WalletScreen({ route }: ScreenProps<'Wallet'>) {
     }, REFRESH_GESTURE_MS);
   }
 
-  // The first reads leave with the page's first draw, not after it: the answers travel while the
-  // page's cards are drawn, and the history follows as soon as they are in.
-  const [firstReads] = useState(() => startReads(phone, true));
+  // The first reads left with the tap that opened the page, or leave with its first draw: the
+  // answers travel while the page's cards are drawn, and the history follows as soon as they are in.
+  const [firstReads] = useState(
+    () => ApiService.takeWarmWalletReads(phone) ?? ApiService.startWalletReads(phone, true),
+  );
   useEffect(() => {
     // The page starts with its loader on; the first load runs just after this effect.
     void Promise.resolve().then(() => _loadData({ forceRefresh: true, reads: firstReads }));

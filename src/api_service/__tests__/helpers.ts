@@ -47,6 +47,7 @@ export function resetClientState(): void {
   state.realtimeSocket?.disconnect();
   state.realtimeSocket = undefined;
   state.inflightRequests.clear();
+  state.warmWalletReads = undefined;
   depositBalance.set(0);
   winningBalance.set(0);
   joinedMatchIds.set(new Set());
