@@ -97,7 +97,16 @@ export function _buildAnimatedProgressBar(tournament: JsonMap) {
  * transform, so nothing runs in script per frame (the browser build of Animated redraws an animated
  * view through React on every frame, which a fast scroll pays for every card that comes in).
  */
-function WebSlotBar({ fraction, testID }: { fraction: number; testID: string }) {
+/** The bar's track, read out as the share of slots filled; both forms of the bar draw inside it. */
+function SlotBarTrack({
+  fraction,
+  testID,
+  children,
+}: {
+  fraction: number;
+  testID: string;
+  children: ReactNode;
+}) {
   return (
     <View
       style={styles.barTrack}
@@ -106,6 +115,14 @@ function WebSlotBar({ fraction, testID }: { fraction: number; testID: string }) 
       accessibilityLabel="Slots filled"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
     >
+      {children}
+    </View>
+  );
+}
+
+function WebSlotBar({ fraction, testID }: { fraction: number; testID: string }) {
+  return (
+    <SlotBarTrack fraction={fraction} testID={testID}>
       <View
         style={[
           styles.barFill,
@@ -117,7 +134,7 @@ function WebSlotBar({ fraction, testID }: { fraction: number; testID: string }) 
       >
         {fraction > SHIMMER_MIN_FRACTION ? <ProgressShimmer testID={`${testID}-shimmer`} /> : null}
       </View>
-    </View>
+    </SlotBarTrack>
   );
 }
 
@@ -165,18 +182,12 @@ function AnimatedSlotBar({ fraction, testID }: { fraction: number; testID: strin
   });
 
   return (
-    <View
-      style={styles.barTrack}
-      testID={testID}
-      accessibilityRole="progressbar"
-      accessibilityLabel="Slots filled"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
-    >
+    <SlotBarTrack fraction={fraction} testID={testID}>
       <Animated.View style={[styles.barFill, { transform: [{ scaleX }] }]} testID={`${testID}-fill`}>
         <LinearGradient {...AppColors.progressGradient} style={StyleSheet.absoluteFill} />
         {shimmering ? <ProgressShimmer testID={`${testID}-shimmer`} /> : null}
       </Animated.View>
-    </View>
+    </SlotBarTrack>
   );
 }
 
