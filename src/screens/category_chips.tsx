@@ -97,12 +97,12 @@ function Chip({
       aria-selected={selected}
       style={[
         styles.chip,
+        styles.plainFill,
         selected
           ? { borderWidth: 1.5, borderColor: toColor(primary), boxShadow: glow() }
           : { borderWidth: 1, borderColor: toColor(AppColors.divider) },
       ]}
     >
-      <View style={[StyleSheet.absoluteFill, styles.plainFill]} />
       {/* The selected look fades in over the plain one. */}
       {layered ? (
         <Animated.View
@@ -203,8 +203,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
   },
+  // The plain look is the chip's own background (under its opaque border, the same as inside it).
   plainFill: {
-    borderRadius: 18,
     backgroundColor: 'rgba(0, 0, 0, 0.04)',
   },
   fillClip: {
