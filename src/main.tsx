@@ -388,15 +388,18 @@ export function buildNavigationTheme(): Theme {
 type ScreenFunction<R extends RouteName> = (props: ScreenProps<R>) => ReactNode;
 
 // Screens take only their route; the stack's own props are narrowed to that here, once per route.
-function routeComponent<R extends RouteName>(Screen: ScreenFunction<R>, name: R) {
+export function routeComponent<R extends RouteName>(Screen: ScreenFunction<R>, name: R) {
   function RouteScreen({ route }: { route: RouteProp<RootStackParamList, R> }) {
     // A screen covered by another one keeps its countdowns still.
     const focused = useIsFocused();
-    return (
-      <ScreenFocusedContext.Provider value={focused}>
-        <Screen route={{ key: route.key, name: route.name, params: route.params as RootStackParamList[R] }} />
-      </ScreenFocusedContext.Provider>
+    // The screen is drawn again for its route, not for being covered or shown again: only what reads
+    // the focus redraws (a page pushed over a whole landing or hub would draw that page again too).
+    const { key, name: routeName, params } = route;
+    const screen = useMemo(
+      () => <Screen route={{ key, name: routeName, params: params as RootStackParamList[R] }} />,
+      [key, routeName, params],
     );
+    return <ScreenFocusedContext.Provider value={focused}>{screen}</ScreenFocusedContext.Provider>;
   }
   RouteScreen.displayName = `Route(${name})`;
   return RouteScreen;

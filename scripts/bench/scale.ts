@@ -30,6 +30,8 @@ function listSetting(value: string | undefined): string[] | undefined {
 const CPU_SLOWDOWN = 4;
 const TENANT = { 'x-tenant-id': '16', 'x-package-name': 'com.kestrova.app' };
 const PASS_SAMPLES = 7;
+// BENCH_SCALE_ROUNDS: how many times each pair (reference, app) is measured; the medians are shown.
+const ROUNDS = Math.max(1, Number(process.env.BENCH_SCALE_ROUNDS ?? '') || (QUICK ? 1 : 3));
 
 export type ScaleScreen = 'hub' | 'my matches' | 'wallet' | 'support';
 
@@ -39,6 +41,9 @@ export interface Measure {
   domElements: number;
   longTasks: { count: number; totalMs: number; longestMs: number };
   passMs?: number;
+  /** With several rounds: the longest task of any round's scroll, and each round's first frame. */
+  longestAnyMs?: number;
+  firstFrames?: number[];
 }
 
 export interface ScaleRow {
@@ -319,12 +324,8 @@ async function closePopup(page: Page): Promise<void> {
   }
 }
 
-async function measureApp(
-  browser: Browser,
-  appDist: string,
-  screen: ScaleScreen,
-  rows: number,
-): Promise<Measure> {
+/** A sandbox filled for one screen at one size, measured afresh (a new browser context) each round. */
+async function filledSandbox(appDist: string, screen: ScaleScreen, rows: number): Promise<RunningSandbox> {
   const key = randomBytes(16).toString('hex');
   const sandbox = await startSandbox({
     port: 0,
@@ -333,9 +334,18 @@ async function measureApp(
     webRoot: appDist,
     adminKey: key,
   });
-  const { page, cdp, close } = await throttledPage(browser);
   try {
     await fillTo(sandbox, key, screen, rows);
+  } catch (error) {
+    await sandbox.close();
+    throw error;
+  }
+  return sandbox;
+}
+
+async function measureApp(browser: Browser, sandbox: RunningSandbox, screen: ScaleScreen): Promise<Measure> {
+  const { page, cdp, close } = await throttledPage(browser);
+  try {
     const spec = SCREENS[screen];
     await loginToLanding(page, sandbox.url);
     if (spec.from === 'hub') {
@@ -351,7 +361,6 @@ async function measureApp(
     return { firstFrameMs, heapMb, domElements, longTasks, passMs };
   } finally {
     await close();
-    await sandbox.close();
   }
 }
 
@@ -371,7 +380,30 @@ async function measureReference(browser: Browser, referenceUrl: string, rows: nu
   }
 }
 
-/** Every screen at every size, each beside the reference at the same row count. */
+/**
+ * One figure of several rounds: the median of each measure. The long tasks are those of the round
+ * with the median total (so count, total and longest belong to one scroll), and the longest task
+ * of any round is kept beside them: one bad scroll must still show.
+ */
+export function combineRounds(rounds: readonly Measure[]): Measure {
+  const byTotal = [...rounds].sort((a, b) => a.longTasks.totalMs - b.longTasks.totalMs);
+  const passes = rounds.flatMap((r) => (r.passMs === undefined ? [] : [r.passMs]));
+  return {
+    firstFrameMs: median(rounds.map((r) => r.firstFrameMs)),
+    heapMb: median(rounds.map((r) => r.heapMb)),
+    domElements: median(rounds.map((r) => r.domElements)),
+    longTasks: byTotal[(byTotal.length - 1) >> 1].longTasks,
+    longestAnyMs: Math.max(...rounds.map((r) => r.longTasks.longestMs)),
+    firstFrames: rounds.map((r) => r.firstFrameMs),
+    passMs: passes.length > 0 ? median(passes) : undefined,
+  };
+}
+
+/**
+ * Every screen at every size, each beside the reference at the same row count. A first frame moves
+ * by a few hundred milliseconds from one run to the next, the reference's as much as the app's, so
+ * each pair is measured ROUNDS times, the reference and the app in turn, and the medians compared.
+ */
 export async function scaleSection(
   browser: Browser,
   appDist: string,
@@ -379,7 +411,6 @@ export async function scaleSection(
   log: (line: string) => void = (line) => process.stdout.write(`${line}\n`),
 ): Promise<ScaleRow[]> {
   const reference = await startSandbox({ port: 0, dbFile: ':memory:', quiet: true, webRoot: referenceDist });
-  const references = new Map<number, Measure>();
   const rows: ScaleRow[] = [];
   try {
     const plan: [ScaleScreen, readonly number[]][] = [
@@ -390,17 +421,26 @@ export async function scaleSection(
     ];
     for (const [screen, sizes] of plan.filter(([name]) => !ONLY_SCREENS || ONLY_SCREENS.includes(name))) {
       for (const size of sizes) {
-        let ref = references.get(size);
-        if (!ref) {
-          ref = await measureReference(browser, reference.url, size);
-          references.set(size, ref);
+        const sandbox = await filledSandbox(appDist, screen, size);
+        const apps: Measure[] = [];
+        const refs: Measure[] = [];
+        try {
+          for (let round = 0; round < ROUNDS; round++) {
+            refs.push(await measureReference(browser, reference.url, size));
+            apps.push(await measureApp(browser, sandbox, screen));
+          }
+        } finally {
+          await sandbox.close();
         }
-        const app = await measureApp(browser, appDist, screen, size);
+        const app = combineRounds(apps);
+        const ref = combineRounds(refs);
         rows.push({ screen, rows: size, app, reference: ref });
         log(
-          `  ${screen} ${size}: first frame ${app.firstFrameMs.toFixed(0)} ms (reference ${ref.firstFrameMs.toFixed(0)} ms), ` +
+          `  ${screen} ${size}: first frame ${app.firstFrameMs.toFixed(0)} ms (reference ${ref.firstFrameMs.toFixed(0)} ms; ` +
+            `rounds ${roundsText(app)} / ${roundsText(ref)}), ` +
             `${app.domElements} elements, ${app.heapMb.toFixed(1)} MB, long tasks ${app.longTasks.count} / ` +
-            `${app.longTasks.totalMs.toFixed(0)} ms${app.passMs !== undefined ? `, pass ${app.passMs.toFixed(1)} ms` : ''}`,
+            `${app.longTasks.totalMs.toFixed(0)} ms, longest of any round ${(app.longestAnyMs ?? 0).toFixed(0)} ms` +
+            `${app.passMs !== undefined ? `, pass ${app.passMs.toFixed(1)} ms` : ''}`,
         );
       }
     }
@@ -410,6 +450,9 @@ export async function scaleSection(
   return rows;
 }
 
+const longestOf = (m: Measure) => m.longestAnyMs ?? m.longTasks.longestMs;
+const roundsText = (m: Measure) => (m.firstFrames ?? [m.firstFrameMs]).map((v) => v.toFixed(0)).join(', ');
+
 const msText = (value: number) => `${value.toFixed(0)} ms`;
 const x = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '–');
 const mark = (ok: boolean) => (ok ? '✓' : '✗');
@@ -418,16 +461,18 @@ const mark = (ok: boolean) => (ok ? '✓' : '✗');
 export function scaleTables(rows: readonly ScaleRow[]): string[] {
   const out: string[] = [];
   out.push(
-    '| screen | rows | first filled frame (ref) | ratio | heap MB (ref) | DOM elements (ref) | long tasks in a full scroll: count / total / longest (ref total) | 15-s pass |',
+    '| screen | rows | first filled frame (ref) | ratio | rounds: app / ref | heap MB (ref) | DOM elements (ref) | long tasks in a full scroll: count / total / longest (ref total) | longest in any round | 15-s pass |',
   );
-  out.push('|---|---:|---:|---:|---:|---:|---:|---:|');
+  out.push('|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
   for (const r of rows) {
     const a = r.app;
     const f = r.reference;
     out.push(
       `| ${r.screen} | ${r.rows} | ${msText(a.firstFrameMs)} (${msText(f.firstFrameMs)}) | ${x(a.firstFrameMs, f.firstFrameMs)} | ` +
+        `${roundsText(a)} / ${roundsText(f)} | ` +
         `${a.heapMb.toFixed(1)} (${f.heapMb.toFixed(1)}) | ${a.domElements} (${f.domElements}) | ` +
         `${a.longTasks.count} / ${msText(a.longTasks.totalMs)} / ${msText(a.longTasks.longestMs)} (${msText(f.longTasks.totalMs)}) | ` +
+        `${msText(longestOf(a))} (${msText(longestOf(f))}) | ` +
         `${a.passMs !== undefined ? `${a.passMs.toFixed(1)} ms` : ''} |`,
     );
   }
@@ -454,9 +499,8 @@ export function scaleTables(rows: readonly ScaleRow[]): string[] {
   out.push(
     `| long tasks ≤ 2× the reference's, none over 200 ms | ${cells((b) => {
       const ok =
-        b.app.longTasks.totalMs <= Math.max(2 * b.reference.longTasks.totalMs, 0) &&
-        b.app.longTasks.longestMs <= 200;
-      return `${msText(b.app.longTasks.totalMs)} vs ${msText(b.reference.longTasks.totalMs)}, longest ${msText(b.app.longTasks.longestMs)} ${mark(ok)}`;
+        b.app.longTasks.totalMs <= Math.max(2 * b.reference.longTasks.totalMs, 0) && longestOf(b.app) <= 200;
+      return `${msText(b.app.longTasks.totalMs)} vs ${msText(b.reference.longTasks.totalMs)}, longest ${msText(longestOf(b.app))} ${mark(ok)}`;
     })} |`,
   );
   const hub = largest[0];

@@ -156,8 +156,13 @@ function WebRefreshControl({
     onRefreshRef.current = onRefresh;
   }, [onRefresh]);
 
+  // The spinner moves when the refresh starts or ends; a control drawn at rest (every list's, at
+  // its mount) runs no animation frames.
+  const shownRefreshing = useRef(false);
   useEffect(() => {
     refreshingRef.current = refreshing;
+    if (shownRefreshing.current === refreshing) return;
+    shownRefreshing.current = refreshing;
     Animated.timing(position, {
       toValue: refreshing ? REST_OFFSET : 0,
       duration: 200,
@@ -178,11 +183,12 @@ function WebRefreshControl({
     let suppressClick = false;
     const atTop = () => (scrollNode()?.scrollTop ?? 0) <= 0;
 
+    // A press that never pulls (a tap on a card near the top) writes no style and starts no
+    // animation: the page's styles are worked out again only for a pull.
     const begin = (x: number, y: number) => {
       gesture.begin(x, y, atTop(), refreshingRef.current);
       dragged = false;
       suppressClick = false;
-      if (gesture.active) container.style.userSelect = 'none';
     };
     const move = (x: number, y: number, e: PointerLike) => {
       if (!gesture.active) return;
@@ -196,10 +202,10 @@ function WebRefreshControl({
         finishWithout();
         return;
       }
-      if (gesture.pulling) {
-        dragged = true;
-        if (e.cancelable !== false) e.preventDefault();
-      }
+      if (!gesture.pulling) return;
+      if (!dragged) container.style.userSelect = 'none';
+      dragged = true;
+      if (e.cancelable !== false) e.preventDefault();
       position.setValue(d);
       setPastThreshold(d >= PULL_THRESHOLD);
     };
@@ -211,6 +217,10 @@ function WebRefreshControl({
     };
     const finish = () => {
       if (!gesture.active) return;
+      if (!gesture.pulling) {
+        gesture.cancel();
+        return;
+      }
       container.style.userSelect = '';
       // A pull ends with the button released over whatever lies under it; that must not count as
       // a tap on it.

@@ -63,6 +63,10 @@ function Chip({
   onPress: () => void;
 }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  // The selected look's layer exists from the first time the chip is chosen (kept for its fade out):
+  // a bar of chips never chosen draws none of their gradients.
+  const [layered, setLayered] = useState(selected);
+  if (selected && !layered) setLayered(true);
   // A chip starts in its look; only a change of selection fades (in the browser the fade runs a
   // script step per frame, which a freshly drawn bar of chips has no need of).
   const shownSelected = useRef(selected);
@@ -93,16 +97,21 @@ function Chip({
       aria-selected={selected}
       style={[
         styles.chip,
+        styles.plainFill,
         selected
           ? { borderWidth: 1.5, borderColor: toColor(primary), boxShadow: glow() }
           : { borderWidth: 1, borderColor: toColor(AppColors.divider) },
       ]}
     >
-      <View style={[StyleSheet.absoluteFill, styles.plainFill]} />
       {/* The selected look fades in over the plain one. */}
-      <Animated.View style={[StyleSheet.absoluteFill, styles.fillClip, { opacity: progress }]}>
-        <GradientFill {...AppColors.actionGradient} style={StyleSheet.absoluteFill} />
-      </Animated.View>
+      {layered ? (
+        <Animated.View
+          style={[StyleSheet.absoluteFill, styles.fillClip, { opacity: progress }]}
+          testID={`${testID}-selected-look`}
+        >
+          <GradientFill {...AppColors.actionGradient} style={StyleSheet.absoluteFill} />
+        </Animated.View>
+      ) : null}
       <DecorativeIcon
         name={chipIcon(label)}
         size={16}
@@ -194,8 +203,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
   },
+  // The plain look is the chip's own background (under its opaque border, the same as inside it).
   plainFill: {
-    borderRadius: 18,
     backgroundColor: 'rgba(0, 0, 0, 0.04)',
   },
   fillClip: {

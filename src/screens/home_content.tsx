@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -164,7 +164,9 @@ function setWebSnap(scroll: ScrollableHandle | null, enabled: boolean): void {
   if (node?.style) node.style.scrollSnapType = enabled ? '' : 'none';
 }
 
-function Slide({ slide, index, width }: { slide: JsonMap; index: number; width: number }) {
+// Memoised: the carousel redraws for its page dots and its focus, which leave each slide (and the
+// check of an inline picture's data) as it was.
+const Slide = memo(function Slide({ slide, index, width }: { slide: JsonMap; index: number; width: number }) {
   const imageUrl = readTrimmed(slide.image_url);
   const title = readTrimmed(slide.title);
   const subtitle = readTrimmed(slide.subtitle);
@@ -213,7 +215,7 @@ function Slide({ slide, index, width }: { slide: JsonMap; index: number; width: 
       ) : null}
     </Pressable>
   );
-}
+});
 
 /**
  * The promotional carousel: one 16:9 page per active slide, page dots and an automatic turn every

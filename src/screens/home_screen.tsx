@@ -210,11 +210,8 @@ export function HomeScreen({ route }: ScreenProps<'Home'>) {
         const stored = readInt(await Preferences.getString(LAST_ANNOUNCEMENT_KEY), 0);
         const id = readInt(first.id, 0);
         if (mounted.current) latestRef.current = first;
-        if (stored < id && mounted.current) {
-          afterFirstFrame(() => {
-            if (mounted.current) void _showQuarrixPopup(announcementContent(first));
-          });
-        }
+        // Asked once the hub's first frame was drawn: shown as soon as it is in.
+        if (stored < id && mounted.current) void _showQuarrixPopup(announcementContent(first));
       }
       await _fetchUnreadSupportCount();
     } catch (e) {
@@ -291,10 +288,13 @@ export function HomeScreen({ route }: ScreenProps<'Home'>) {
     await _refreshUserData();
   };
 
-  // Once, on creation: the lifecycle observer and the announcement check.
+  // Once, on creation: the lifecycle observer, and the announcement check once the hub's first frame
+  // is drawn (its request and its popup come after the list the player opened the hub for).
   useEffect(() => {
     const stopResume = onResumed(() => void _refreshUserData());
-    void _checkForAnnouncement();
+    afterFirstFrame(() => {
+      if (mounted.current) void _checkForAnnouncement();
+    });
     return stopResume;
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -314,9 +314,12 @@ export function HomeScreenContent({
     firstDrawnRef.current?.();
   }, [isLoading]);
 
+  // Shown again after being hidden: the passes it skipped meanwhile, at once. Not at mount: the
+  // first load (or the cache it opened on) has just made that pass.
   useEffect(() => {
+    const wasVisible = visibleRef.current;
     visibleRef.current = visible;
-    if (visible && mounted.current && !loadingRef.current) _applyAllFiltersAndSort();
+    if (visible && !wasVisible && mounted.current && !loadingRef.current) _applyAllFiltersAndSort();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
 

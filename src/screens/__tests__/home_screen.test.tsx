@@ -98,8 +98,11 @@ describe('the announcement popup', () => {
     if (stored !== null) fakePreferences.map.set(LAST_ANNOUNCEMENT_KEY, stored);
     backend.announcements = [announcement(id), announcement(1)];
     await renderHub();
+    // Neither the check's request nor its popup comes before the hub's first frame.
     expect(screen.queryByTestId('promo-popup')).toBeNull();
+    expect(requestsTo('/announcement')).toBe(0);
     await act(async () => fakeLifecycle.runFrames());
+    expect(requestsTo('/announcement')).toBe(1);
     if (shown) {
       expect(screen.getByTestId('promo-popup')).toHaveTextContent(/Weekend Showdown/);
       expect(screen.getByTestId('icon-campaign')).toBeTruthy();
@@ -197,6 +200,9 @@ describe('tabs', () => {
       { id: 6 },
     ];
     await renderHub();
+    // Counted once the hub's first frame is drawn, after the announcement check.
+    expect(screen.queryByTestId('hub-support-unread', { includeHiddenElements: true })).toBeNull();
+    await act(async () => fakeLifecycle.runFrames());
     expect(screen.getByTestId('hub-support-unread', { includeHiddenElements: true })).toHaveTextContent('3');
     expect(screen.getByTestId('hub-page-0')).not.toHaveStyle({ display: 'none' });
     expect(screen.getByTestId('hub-page-2', { includeHiddenElements: true })).toHaveStyle({

@@ -7,6 +7,7 @@ import { ApiService } from '../../api_service/api_service';
 import { deferred, onRequest, type FakeAnswer } from '../../platform/testing/fake_fetch';
 import { fakeLifecycle } from '../../platform/testing/fakes';
 import { parsedTimeCount } from '../../utils/match_helper';
+import * as TournamentFilter from '../../utils/tournament_filter';
 import { push } from '../../utils/navigation';
 import { LandingScreen } from '../landing_screen';
 import { HomeScreenContent, RELOAD_INTERVAL_MS } from '../tournament_list';
@@ -202,6 +203,17 @@ describe('the first render of the hub', () => {
       expect(reads()).toEqual({ list: 1, categories: 1 });
     },
   );
+
+  it('from fresh answers makes one filter pass over the list at its open, none more as it starts', async () => {
+    fill();
+    await act(async () => ApiService.warmHubReads());
+    const passes = jest.spyOn(TournamentFilter, 'filterAndSort');
+    renderAtOnce();
+    await act(async () => {});
+    await act(async () => fakeLifecycle.runFrames());
+    expect(passes).toHaveBeenCalledTimes(1);
+    passes.mockRestore();
+  });
 
   it.each<[string, () => void, { list: number; categories: number }]>([
     ['nothing was read ahead', () => undefined, { list: 1, categories: 1 }],

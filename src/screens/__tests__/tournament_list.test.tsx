@@ -337,10 +337,19 @@ describe('category chips', () => {
     // The chips' fade (the cards' slot bars grow with their own, longer animation).
     const fades = () =>
       timing.mock.calls.filter(([, config]) => config.duration === 250).map(([, config]) => config.toValue);
+    const looks = () =>
+      [0, 1, 2, 3].filter(
+        (i) =>
+          screen.queryByTestId(`category-chip-${i}-selected-look`, { includeHiddenElements: true }) !== null,
+      );
     await renderList();
     expect(fades()).toEqual([]);
+    // Only the chosen chip carries the selected look's layer until another is chosen.
+    expect(looks()).toEqual([0]);
     await press('category-chip-2');
     expect(fades().sort()).toEqual([0, 1]);
+    // The chip left keeps its layer to fade it out.
+    expect(looks()).toEqual([0, 2]);
     timing.mockRestore();
   });
 
