@@ -2,6 +2,7 @@
 // the page shows their answers (or their failure) without asking the server twice.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../../api_service/api_service';
 import { state } from '../../api_service/state';
@@ -140,5 +141,34 @@ describe('opening the wallet from the balance chip', () => {
     await showWallet(params);
     expect(txReads()).toHaveLength(2);
     expect(callsTo('/get-user')).toBe(2);
+  });
+});
+
+describe('the landing under the wallet', () => {
+  it('keeps its card drawn at its width while the wallet covers it', async () => {
+    const card = () => screen.getByTestId('all-matches-card');
+    const drawn = () => StyleSheet.flatten(card().props.style) as object;
+    const layOut = (width: number) =>
+      act(() => {
+        fireEvent(card(), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width, height: width > 0 ? 150 : 0 } },
+        });
+      });
+    await ApiService.saveUser({ ...USER });
+    render(<LandingScreen route={{ params: { user: { ...USER } } }} />);
+    await act(async () => settle());
+    // A 288-point card (a 320-point phone) draws a smaller figure than the window's width would give.
+    const unmeasured = drawn();
+    await layOut(288);
+    const narrow = drawn();
+    expect(narrow).not.toEqual(unmeasured);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('balance-chip'));
+      await settle();
+    });
+    expect(pushMock).toHaveBeenCalledWith('Wallet', expect.anything());
+    // Covered by the wallet, the browser lays the landing out at no width: the card stays as it was.
+    await layOut(0);
+    expect(drawn()).toEqual(narrow);
   });
 });
