@@ -7,6 +7,10 @@
  * sees blank space anyway. While flung, a row new to its cell is drawn as a placeholder of its size;
  * once the list rests, the placeholders are filled with the real rows, nearest to the window first,
  * one row per task so that filling never makes a long task either.
+ *
+ * The first fast step after a rest hands every cell of the window another row at once; taking all
+ * their real rows down in that same step would cost as much as building them. Those rows are hidden
+ * instead and taken down afterwards, one per task.
  */
 
 /**
@@ -24,6 +28,12 @@ export const REST_MS = 160;
 const MIN_STEP_MS = 16;
 const MAX_STEP_MS = 100;
 
+/** A real row its cell no longer shows, kept hidden until its turn to be taken down. */
+export interface RetiringRow {
+  /** Takes the row down (its cell then calls `retired`). */
+  drop: () => void;
+}
+
 /** A placeholder waiting for its row. */
 export interface WaitingRow {
   readonly index: number;
@@ -39,6 +49,10 @@ export class FlingWatch {
   private last: { offset: number; time: number };
   private restTimer: ReturnType<typeof setTimeout> | undefined;
   private fillTimer: ReturnType<typeof setTimeout> | undefined;
+  private retireTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly retiring = new Set<RetiringRow>();
+  /** The row being taken down; the next one waits until it has gone. */
+  private dropping: RetiringRow | undefined;
   private readonly waiting = new Set<WaitingRow>();
   /** The row being filled; the next one waits until it has drawn. */
   private filling: WaitingRow | undefined;
@@ -106,11 +120,46 @@ export class FlingWatch {
     return this.waiting.size;
   }
 
+  /** A cell hid the real row it had drawn: it is taken down in a task of its own, in turn. */
+  retire(row: RetiringRow): void {
+    this.retiring.add(row);
+    if (!this.dropping) this.retireSoon();
+  }
+
+  /** A hidden row left (taken down, shown again by its cell, or unmounted with it). */
+  retired(row: RetiringRow): void {
+    this.retiring.delete(row);
+    if (this.dropping !== row) return;
+    this.dropping = undefined;
+    this.retireSoon();
+  }
+
+  /** Hidden rows not yet taken down, for tests. */
+  get retiringCount(): number {
+    return this.retiring.size;
+  }
+
   dispose(): void {
     this.disposed = true;
     clearTimeout(this.restTimer);
     clearTimeout(this.fillTimer);
+    clearTimeout(this.retireTimer);
     this.waiting.clear();
+    this.retiring.clear();
+  }
+
+  // Unlike filling, this goes on while the list is flung: each row is a small task, and a hidden
+  // row still runs its timers.
+  private retireSoon(): void {
+    if (this.disposed || this.retireTimer !== undefined) return;
+    this.retireTimer = setTimeout(() => {
+      this.retireTimer = undefined;
+      if (this.dropping) return;
+      const next = this.retiring.values().next().value;
+      if (!next) return;
+      this.dropping = next;
+      next.drop();
+    }, 0);
   }
 
   private restLater(): void {

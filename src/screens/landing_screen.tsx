@@ -169,8 +169,10 @@ function FittedText({
     (e: LayoutChangeEvent) => {
       if (Platform.OS !== 'web') return;
       const width = e.nativeEvent.layout.width;
+      // No width: the landing is covered by a page pushed over it; it keeps the size it had.
+      if (width <= 0) return;
       const natural = measureWebText(text, style, fontSize);
-      if (width <= 0 || natural <= 0) return;
+      if (natural <= 0) return;
       setSize(fontSize * Math.max(minScale, Math.min(1, width / natural)));
     },
     [text, style, fontSize, minScale],
@@ -233,7 +235,11 @@ function ChampionCard({ onPress }: { onPress: () => void }) {
     <Pressable
       onPress={onPress}
       style={[styles.card, { marginTop: figure.rise + 12 }]}
-      onLayout={(e) => setCardWidth(e.nativeEvent.layout.width)}
+      // A covered landing lays its card out at no width: it keeps the width it will have again.
+      onLayout={(e) => {
+        const laidOut = e.nativeEvent.layout.width;
+        if (laidOut > 0) setCardWidth(laidOut);
+      }}
       testID="all-matches-card"
       accessibilityRole="button"
     >

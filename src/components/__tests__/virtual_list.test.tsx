@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { PageVisibleContext } from '../../utils/page_visibility';
@@ -14,10 +14,17 @@ interface Item {
 const items = (n: number, label = 'row'): Item[] =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, label: `${label} ${i + 1}` }));
 
-// Counts how often each row is drawn, by id.
+// Counts how often each row is drawn, by id, and which rows are mounted.
 const draws = new Map<number, number>();
+const mounted = new Set<number>();
 const Row = memo(function Row({ item }: { item: Item }) {
   draws.set(item.id, (draws.get(item.id) ?? 0) + 1);
+  useEffect(() => {
+    mounted.add(item.id);
+    return () => {
+      mounted.delete(item.id);
+    };
+  }, [item.id]);
   return <Text testID={`row-${item.id}`}>{item.label}</Text>;
 });
 
@@ -50,7 +57,10 @@ function List({
   );
 }
 
-beforeEach(() => draws.clear());
+beforeEach(() => {
+  draws.clear();
+  mounted.clear();
+});
 
 describe('VirtualList', () => {
   it('draws only the rows near its window of a long list', () => {
@@ -224,6 +234,37 @@ describe('VirtualList flung', () => {
     // No row filled while the list kept moving fast: every row beyond the first window is light.
     expect(placeholders().length).toBeGreaterThan(40);
     expect(realIds().filter((id) => id > 600)).toEqual([]);
+  });
+
+  it('hides the real rows a fling takes away and takes them down one per task, while still flung', () => {
+    render(<List data={items(2000)} />);
+    const atOpen = [...mounted].sort((a, b) => a - b);
+    expect(atOpen).toEqual(expect.arrayContaining([1, 40]));
+    draws.clear();
+
+    scrollTo(50_000);
+    // The fling step itself takes no row down and draws none again: they are only hidden.
+    expect([...mounted].sort((a, b) => a - b)).toEqual(atOpen);
+    expect(draws.size).toBe(0);
+    expect(realIds()).toEqual([]);
+    const hidden = screen.getByTestId('row-1', { includeHiddenElements: true });
+    expect(screen.queryByTestId('row-1')).toBeNull();
+    let wrapper = hidden.parent;
+    while (wrapper && StyleSheet.flatten(wrapper.props.style)?.display !== 'none') wrapper = wrapper.parent;
+    expect(wrapper?.props).toMatchObject({ pointerEvents: 'none', accessibilityElementsHidden: true });
+    const light = placeholders().length;
+
+    // Then one row per task, long before the list counts as resting.
+    const start = Date.now();
+    for (let task = 0; task < 200 && mounted.size > 0; task++) {
+      const before = mounted.size;
+      nextTask();
+      expect(before - mounted.size).toBeLessThanOrEqual(1);
+    }
+    expect(mounted.size).toBe(0);
+    expect(Date.now() - start).toBeLessThan(100);
+    expect(placeholders()).toHaveLength(light);
+    expect(draws.size).toBe(0);
   });
 });
 

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiService, type DynamicLink } from '../../api_service/api_service';
 import { captureLogLines } from '../../platform/log';
@@ -116,6 +117,25 @@ describe('page content', () => {
     expect(card).toHaveTextContent(/CATEGORY/);
     expect(card).toHaveTextContent(/ALL MATCHES/);
     expect(screen.getByText('Browse & Join\nAvailable Tournaments')).toBeTruthy();
+  });
+
+  it('keeps the card drawn at its width while a page pushed over the landing covers it', async () => {
+    render(<_PremiumChampionCard />);
+    const drawn = () => StyleSheet.flatten(screen.getByTestId('all-matches-card').props.style) as object;
+    const layout = (width: number) =>
+      act(() => {
+        fireEvent(screen.getByTestId('all-matches-card'), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width, height: width > 0 ? 150 : 0 } },
+        });
+      });
+    // A 288-point card (a 320-point phone) draws a smaller figure than the window's width would give.
+    const unmeasured = drawn();
+    await layout(288);
+    const narrow = drawn();
+    expect(narrow).not.toEqual(unmeasured);
+    // Covered, the browser lays the page out at no width: the card stays as it was.
+    await layout(0);
+    expect(drawn()).toEqual(narrow);
   });
 });
 
