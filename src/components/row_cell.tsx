@@ -18,7 +18,6 @@ interface RowCellProps<T> {
 
 /** The real row a cell drew last, hidden while it waits to be taken down. */
 interface Hidden<T> {
-  key: string;
   item: T;
   index: number;
 }
@@ -61,7 +60,7 @@ export function RowCell<T>({
   if (cell.key !== rowKey) {
     // The list recycled this cell for another row: real at once unless the list is being flung.
     const real = !watch.flinging;
-    const last = cell.real ? { key: cell.key, item: cell.item, index: cell.index } : cell.hidden;
+    const last = cell.real ? { item: cell.item, index: cell.index } : cell.hidden;
     shown = { key: rowKey, real, item, index, hidden: real ? undefined : last };
     setCell(shown);
   } else if (cell.item !== item || cell.index !== index) {

@@ -15,13 +15,21 @@ export function isAppActive(): boolean {
   return AppState.currentState === 'active' || AppState.currentState === undefined;
 }
 
-/** Runs `callback` once, after the next frame has been drawn. */
+/**
+ * Runs `callback` once, with the next frame: a frame callback, which runs as that frame begins,
+ * before it is drawn (work done there holds the frame back).
+ */
 export function afterFirstFrame(callback: () => void): void {
   const raf =
     typeof requestAnimationFrame === 'function'
       ? requestAnimationFrame
       : (cb: () => void) => setTimeout(cb, 16);
   raf(() => callback());
+}
+
+/** Runs `callback` once the next frame is on screen: after that frame is drawn, not as it begins. */
+export function afterPaint(callback: () => void): void {
+  afterFirstFrame(() => setTimeout(callback, 0));
 }
 
 type IdleScheduler = (callback: () => void, options?: { timeout: number }) => unknown;

@@ -9,7 +9,7 @@ import { AppBar } from '../components/app_bar';
 import { BalanceChip } from '../components/balance_chip';
 import { ProfileAvatarButton } from '../components/profile_avatar_button';
 import { exitApp } from '../platform/exit_app';
-import { afterFirstFrame, onResumed } from '../platform/lifecycle';
+import { afterPaint, onResumed } from '../platform/lifecycle';
 import { errorText, log } from '../platform/log';
 import { Preferences } from '../platform/preferences';
 import { AppColors, toColor } from '../utils/app_colors';
@@ -159,7 +159,7 @@ export function HomeScreen({ route }: ScreenProps<'Home'>) {
     setBuiltState(builtRef.current);
   };
   const _buildOtherPages = () =>
-    afterFirstFrame(() => {
+    afterPaint(() => {
       if (!mounted.current) return;
       const missing = TABS.findIndex((_, index) => !builtRef.current.has(index));
       if (missing < 0) return;
@@ -292,7 +292,7 @@ export function HomeScreen({ route }: ScreenProps<'Home'>) {
   // is drawn (its request and its popup come after the list the player opened the hub for).
   useEffect(() => {
     const stopResume = onResumed(() => void _refreshUserData());
-    afterFirstFrame(() => {
+    afterPaint(() => {
       if (mounted.current) void _checkForAnnouncement();
     });
     return stopResume;

@@ -13,7 +13,7 @@ import { showInsufficientBalance } from '../components/insufficient_balance';
 import { ListEmpty, ListFailed } from '../components/list_load_state';
 import { MatchCard } from '../components/match_card';
 import { VirtualList } from '../components/virtual_list';
-import { afterFirstFrame, isAppActive, onResumed } from '../platform/lifecycle';
+import { afterPaint, isAppActive, onResumed } from '../platform/lifecycle';
 import { errorText, log } from '../platform/log';
 import { AppColors, toColor } from '../utils/app_colors';
 import { MatchHelper } from '../utils/match_helper';
@@ -210,7 +210,7 @@ export function HomeScreenContent({
       const followUps = () => _fetchFollowUps(forceRefresh, forceRefresh && !silent);
       // The first answer draws its cards before the reads that only follow it are sent.
       if (drawnOnce.current) followUps();
-      else afterFirstFrame(() => mounted.current && followUps());
+      else afterPaint(() => mounted.current && followUps());
       if (mounted.current) {
         _applyAllFiltersAndSort();
         setFailure(undefined);
@@ -286,14 +286,14 @@ export function HomeScreenContent({
   // Created once: the timer, the lifecycle observer and the joined-set listener live as long as the tab.
   useEffect(() => {
     const stopResume = onResumed(() => void loadTournaments({ forceRefresh: true }));
-    afterFirstFrame(() => void (mounted.current && _fetchQuickLinks()));
+    afterPaint(() => void (mounted.current && _fetchQuickLinks()));
     if (opening === undefined) {
       // The first load starts here; the indicator it sets is already showing.
       // eslint-disable-next-line react-hooks/set-state-in-effect
       void loadTournaments();
     } else {
       // Drawn from the cache already: only the reads that follow the list's first answer are left.
-      afterFirstFrame(() => mounted.current && _fetchFollowUps(false, false));
+      afterPaint(() => mounted.current && _fetchFollowUps(false, false));
     }
     const stopJoined = ApiService.joinedMatchIds.subscribe(_onJoinedStatusChanged);
     // A hidden tab skips the pass; it runs once the tab is shown again.

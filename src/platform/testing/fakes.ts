@@ -250,6 +250,9 @@ export const lifecycleModule = {
   afterFirstFrame(callback: () => void) {
     fakeLifecycle.frameCallbacks.push(callback);
   },
+  afterPaint(callback: () => void) {
+    fakeLifecycle.frameCallbacks.push(callback);
+  },
   whenIdle(callback: () => void) {
     fakeLifecycle.idleCallbacks.push(callback);
   },
