@@ -169,10 +169,11 @@ function FittedText({
     (e: LayoutChangeEvent) => {
       if (Platform.OS !== 'web') return;
       const width = e.nativeEvent.layout.width;
-      // No width: the landing is covered by a page pushed over it; it keeps the size it had.
-      if (width <= 0) return;
+      // Measured even at no width: the measure is also what starts loading the text's own face
+      // while the page is first laid out (without it the landing's regular weight came late).
       const natural = measureWebText(text, style, fontSize);
-      if (natural <= 0) return;
+      // No width: the landing is covered by a page pushed over it; it keeps the size it had.
+      if (width <= 0 || natural <= 0) return;
       setSize(fontSize * Math.max(minScale, Math.min(1, width / natural)));
     },
     [text, style, fontSize, minScale],
