@@ -113,6 +113,8 @@ type BenchWindow = {
     armed?: boolean;
     tapAt?: number;
     firstFrameAt?: number;
+    /** The first frame after the tap, filled or not. */
+    nextFrameAt?: number;
     passes: (() => void)[];
   };
 };
@@ -192,16 +194,20 @@ export async function throttledPage(
   return { page, cdp, close: () => context.close() };
 }
 
-const byTestId = (page: Page, id: string) =>
+export const byTestId = (page: Page, id: string) =>
   page.locator(`[data-testid="${id}"]`).filter({ visible: true }).first();
 
 /** Taps, then waits for the first frame that draws `selector`; the milliseconds between. */
 export async function tapToFirstFrame(page: Page, tapId: string, selector: string): Promise<number> {
+  // Playwright sets up its waiting helpers in the page's own world at the first wait there: a
+  // script that takes some 50 ms at this CPU rate. Set up now, it is not timed as the list's.
+  await page.waitForFunction(() => true);
   await page.evaluate((sel) => {
     const b = (window as unknown as BenchWindow).__bench;
     b.armed = true;
     b.tapAt = undefined;
     b.firstFrameAt = undefined;
+    b.nextFrameAt = undefined;
     // Checked at each frame; the time read then, not the frame's own start, which may come before
     // the tap's event within that frame.
     const check = () => {
@@ -209,6 +215,7 @@ export async function tapToFirstFrame(page: Page, tapId: string, selector: strin
         const box = el.getBoundingClientRect();
         return box.width > 0 && box.height > 0 && box.top < innerHeight;
       });
+      if (b.tapAt !== undefined && b.nextFrameAt === undefined) b.nextFrameAt = performance.now();
       if (drawn && b.tapAt !== undefined) b.firstFrameAt = performance.now();
       else requestAnimationFrame(check);
     };
@@ -325,7 +332,11 @@ async function closePopup(page: Page): Promise<void> {
 }
 
 /** A sandbox filled for one screen at one size, measured afresh (a new browser context) each round. */
-async function filledSandbox(appDist: string, screen: ScaleScreen, rows: number): Promise<RunningSandbox> {
+export async function filledSandbox(
+  appDist: string,
+  screen: ScaleScreen,
+  rows: number,
+): Promise<RunningSandbox> {
   const key = randomBytes(16).toString('hex');
   const sandbox = await startSandbox({
     port: 0,

@@ -13,6 +13,7 @@ import { chromium, type Page } from 'playwright-core';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 
 import { findChromium } from '../../e2e/prepare.mjs';
+import { printSequence, type FrameLabel } from './profile_sequence';
 import { startSandbox } from '../../sandbox/server';
 import { projectRoot } from '../start.mjs';
 import {
@@ -76,6 +77,20 @@ function sourceMaps(dist: string): Map<string, TraceMap> {
   return maps;
 }
 
+/** A frame as "function owner" (the owner's last path part), and whether it is the app's own code. */
+function frameLabel(frame: ProfileNode['callFrame'], maps: Map<string, TraceMap>): FrameLabel {
+  const map = maps.get(frame.url.split('/').pop() ?? '');
+  const at = map
+    ? originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber })
+    : undefined;
+  const source = at?.source ?? '';
+  const owner = source ? (ownerOf(source).split('/').pop() ?? '') : frame.url === '' ? '' : '?';
+  return {
+    name: `${at?.name ?? (frame.functionName || '(anon)')} ${owner}`.trim(),
+    app: source !== '' && !source.includes('node_modules'),
+  };
+}
+
 /** "react-dom", "@shopify/flash-list", or the app's own file. */
 function ownerOf(source: string): string {
   const at = source.lastIndexOf('node_modules/');
@@ -103,6 +118,7 @@ async function main(): Promise<void> {
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
     try {
       const { page, cdp, close } = await throttledPage(browser);
+      if (process.env.BENCH_OPEN_INIT) await page.addInitScript(process.env.BENCH_OPEN_INIT);
       await fillTo(sandbox, key, screen, rows);
       const spec = SCREENS[screen];
       await loginToLanding(page, sandbox.url);
@@ -134,7 +150,8 @@ async function main(): Promise<void> {
         });
         const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
         await cdp.send('Tracing.start', {
-          categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+          categories:
+            process.env.BENCH_PROFILE_CATEGORIES ?? 'devtools.timeline,disabled-by-default-devtools.timeline',
           transferMode: 'ReportEvents',
         });
         const longTasks = await measured();
@@ -155,6 +172,10 @@ async function main(): Promise<void> {
         const longTasks = await measured();
         const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
         await close();
+        // BENCH_PROFILE_SEQUENCE=1: the opening's work in the order it ran (see profile_sequence.ts).
+        if (process.env.BENCH_PROFILE_SEQUENCE === '1') {
+          printSequence(profile, (frame) => frameLabel(frame, maps));
+        }
         report(profile, maps, { screen, rows, firstFrameMs, longTasks });
       }
     } finally {
@@ -272,12 +293,20 @@ function reportTimeline(events: TraceEvent[], run: RunFigures): void {
           e.ts + (e.dur ?? 0) <= end,
       )
       .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
-      .slice(0, 4)
+      .slice(0, Number(process.env.BENCH_PROFILE_CHILDREN ?? 4))
       .map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(0)}`);
     lines.push([t.ts, `${at(t.ts)} ms  task ${((t.dur ?? 0) / 1000).toFixed(0)} ms: ${inner.join(', ')}`]);
   }
   for (const e of events) {
     if (e.ts < tap.ts - 20_000) continue;
+    if (e.name === 'EvaluateScript' || e.name === 'v8.compile') {
+      const data = (e as unknown as { args?: { data?: { url?: string } } }).args?.data;
+      // One without an address is script the page made itself, or Playwright's own helpers.
+      lines.push([
+        e.ts,
+        `${at(e.ts)} ms  ${e.name} ${((e.dur ?? 0) / 1000).toFixed(0)} ms ${data?.url ?? '(no address)'}`,
+      ]);
+    }
     if (e.name === 'ResourceSendRequest' || e.name === 'ResourceFinish') {
       const data = (e as unknown as { args?: { data?: { url?: string; requestId?: string } } }).args?.data;
       lines.push([e.ts, `${at(e.ts)} ms  ${e.name} ${data?.url ?? data?.requestId ?? ''}`]);
