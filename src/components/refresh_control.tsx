@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { AppColors, toColor } from '../utils/app_colors';
@@ -287,33 +287,41 @@ function WebRefreshControl({
   }, [gesture, position]);
 
   const primary = toColor(AppColors.primaryBlue);
-  const indicatorStyle = {
-    opacity: position.interpolate({
-      inputRange: [0, 24, PULL_THRESHOLD],
-      outputRange: [0, 0.6, 1],
-      extrapolate: 'clamp',
-    }),
-    transform: [{ translateY: position }],
-  } as const;
-  const arrowTurn = {
-    transform: [
-      {
-        rotate: position.interpolate({
-          inputRange: [0, MAX_PULL],
-          outputRange: ['0deg', '300deg'],
+  // Made once: a new interpolation in each draw would have the animated views take their nodes
+  // apart and put them together again every time the list around them is drawn.
+  const { indicatorStyle, arrowTurn } = useMemo(
+    () => ({
+      indicatorStyle: {
+        opacity: position.interpolate({
+          inputRange: [0, 24, PULL_THRESHOLD],
+          outputRange: [0, 0.6, 1],
           extrapolate: 'clamp',
         }),
-      },
-    ],
-  } as const;
+        transform: [{ translateY: position }],
+      } as const,
+      arrowTurn: {
+        transform: [
+          {
+            rotate: position.interpolate({
+              inputRange: [0, MAX_PULL],
+              outputRange: ['0deg', '300deg'],
+              extrapolate: 'clamp',
+            }),
+          },
+        ],
+      } as const,
+    }),
+    [position],
+  );
+  const indicatorStyles = useMemo(
+    () => [styles.indicator, { backgroundColor: toColor(AppColors.white) }, indicatorStyle],
+    [indicatorStyle],
+  );
 
   return (
     <View ref={containerRef} style={styles.container}>
       {children}
-      <Animated.View
-        pointerEvents="none"
-        style={[styles.indicator, { backgroundColor: toColor(AppColors.white) }, indicatorStyle]}
-      >
+      <Animated.View pointerEvents="none" style={indicatorStyles}>
         {refreshing ? (
           <ActivityIndicator
             color={primary}

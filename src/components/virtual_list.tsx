@@ -13,6 +13,7 @@ import {
 import { AppColors, toColor } from '../utils/app_colors';
 import { usePageVisible } from '../utils/page_visibility';
 
+import { useFirstDrawRows } from './first_rows';
 import { FlingWatch } from './fling_watch';
 import { pullToRefreshControl } from './refresh_control';
 import { RowCell } from './row_cell';
@@ -107,8 +108,9 @@ function ShownList<T>({
     }
   }, []);
 
+  const rows = useFirstDrawRows(data, scrollTarget !== undefined);
   // Two records with one id (a server's fault) still get keys of their own.
-  const keys = useMemo(() => uniqueKeys(data, keyOf), [data, keyOf]);
+  const keys = useMemo(() => uniqueKeys(rows, keyOf), [rows, keyOf]);
   const keyExtractor = useCallback((_item: T, index: number) => keys[index] ?? `#${index}`, [keys]);
   const colour = surfaceColour ?? toColor(AppColors.background);
   const placeholderID = `${testID ?? 'list'}-placeholder`;
@@ -192,7 +194,7 @@ function ShownList<T>({
       onScroll={onScroll}
       onScrollBeginDrag={onScrollBeginDrag}
       scrollEventThrottle={100}
-      data={data}
+      data={rows}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       getItemType={rowKind ? getItemType : undefined}

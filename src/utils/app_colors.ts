@@ -17,8 +17,21 @@ export function withOpacity(argb: number, opacity: number): number {
   return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
 }
 
+// Rows and cards ask for the same few colours on every draw; each is worked out once. A colour
+// that is not a plain number (a branding setting read wrongly) is not kept.
+const colourTexts = new Map<number, string>();
+const MAX_KEPT_COLOURS = 512;
+
 /** A style colour for an ARGB value: "#RRGGBB" when opaque, else "rgba(...)". */
 export function toColor(argb: number): string {
+  const kept = colourTexts.get(argb);
+  if (kept !== undefined) return kept;
+  const text = colourText(argb);
+  if (colourTexts.size < MAX_KEPT_COLOURS && Number.isInteger(argb)) colourTexts.set(argb, text);
+  return text;
+}
+
+function colourText(argb: number): string {
   const a = (argb >>> 24) & 0xff;
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;

@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { fakeLifecycle } from '../../platform/testing/fakes';
 import { PageVisibleContext } from '../../utils/page_visibility';
+import { FIRST_DRAW_ROWS, useFirstDrawRows } from '../first_rows';
 import { ListEmpty, ListFailed } from '../list_load_state';
 import { settleAt, VirtualList } from '../virtual_list';
 
@@ -104,6 +106,60 @@ describe('VirtualList', () => {
   it('cannot be pulled without a refresh', () => {
     render(<List data={items(2)} />);
     expect(screen.getByTestId('list').props.refreshControl).toBeUndefined();
+  });
+});
+
+// Shows how many rows the list would be given.
+function Given({ data, wholeAtOnce = false }: { data: Item[]; wholeAtOnce?: boolean }) {
+  return <Text testID="given">{String(useFirstDrawRows(data, wholeAtOnce).length)}</Text>;
+}
+const given = () => Number(screen.getByTestId('given').props.children);
+/** Past the frame that puts the first rows on screen. */
+function afterTheFrame() {
+  act(() => fakeLifecycle.runFrames());
+}
+
+describe("VirtualList's first draw of a long answer", () => {
+  it.each<[string, number, number, boolean, number]>([
+    ['a long answer to an empty list: its first rows, then all', 0, 5000, false, FIRST_DRAW_ROWS],
+    ['an answer no longer than the first rows: all at once', 0, FIRST_DRAW_ROWS, false, FIRST_DRAW_ROWS],
+    ['a long answer to a list showing rows: all at once', 10, 5000, false, 5000],
+    ['a long answer to a list that must scroll to a row: all at once', 0, 5000, true, 5000],
+  ])('%s', (_name, before, after, wholeAtOnce, first) => {
+    const view = render(<Given data={items(before)} wholeAtOnce={wholeAtOnce} />);
+    view.rerender(<Given data={items(after)} wholeAtOnce={wholeAtOnce} />);
+    expect(given()).toBe(first);
+    afterTheFrame();
+    expect(given()).toBe(after);
+  });
+
+  it('gives every row at once when a newer answer or a scroll target comes before the rest', () => {
+    const view = render(<Given data={[]} />);
+    view.rerender(<Given data={items(5000)} />);
+    expect(given()).toBe(FIRST_DRAW_ROWS);
+    view.rerender(<Given data={items(800, 'newer')} />);
+    expect(given()).toBe(800);
+    afterTheFrame();
+    expect(given()).toBe(800);
+
+    const second = items(3000);
+    view.rerender(<Given data={[]} />);
+    view.rerender(<Given data={second} />);
+    expect(given()).toBe(FIRST_DRAW_ROWS);
+    view.rerender(<Given data={second} wholeAtOnce />);
+    expect(given()).toBe(3000);
+  });
+
+  it('keeps the rows it drew first as they were when the rest arrives', () => {
+    const view = render(<List data={[]} />);
+    const data = items(5000);
+    view.rerender(<List data={data} />);
+    expect(screen.getByTestId('row-1')).toBeTruthy();
+    const drawnFirst = new Map(draws);
+    afterTheFrame();
+    expect(screen.getByTestId('row-1')).toBeTruthy();
+    for (const [id, count] of drawnFirst) expect(draws.get(id)).toBe(count);
+    expect(mounted.has(1)).toBe(true);
   });
 });
 
