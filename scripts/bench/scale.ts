@@ -323,7 +323,13 @@ export async function openHub(page: Page): Promise<void> {
 
 async function closePopup(page: Page): Promise<void> {
   const close = byTestId(page, 'popup-close');
-  if (await close.isVisible({ timeout: 5_000 }).catch(() => false)) {
+  // The hub asks for its announcement once its first frame is on screen: the popup comes a moment
+  // after the list, and a tap while it is up would land on its barrier.
+  const shown = await close
+    .waitFor({ state: 'visible', timeout: 5_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (shown) {
     await close.click();
     await byTestId(page, 'promo-popup')
       .waitFor({ state: 'hidden' })
