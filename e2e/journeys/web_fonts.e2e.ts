@@ -88,8 +88,21 @@ journey('web fonts: the landing page draws its amounts and greeting from the Lat
   await j.login(DEMO.phone, DEMO.password);
   await j.waitFor('landing-screen');
   await j.waitForText('balance-chip', '₹370');
-  await j.page.evaluate(() => document.fonts.ready);
-  for (const family of ['Montserrat_400Regular', 'Montserrat_700Bold', 'Montserrat_900Black']) {
+  const families = ['Montserrat_400Regular', 'Montserrat_700Bold', 'Montserrat_900Black'];
+  // The texts that came with the answers may not be laid out yet, and a face starts loading only
+  // when text in it is laid out: `fonts.ready` asked before that has nothing to wait for.
+  await j.page
+    .waitForFunction(
+      async (names) => {
+        void document.body.getBoundingClientRect();
+        await document.fonts.ready;
+        return names.every((name) => document.fonts.check(`32px ${name}`, '₹'));
+      },
+      families,
+      { timeout: 15_000, polling: 250 },
+    )
+    .catch(() => undefined);
+  for (const family of families) {
     assert.ok(await drawnIn(j, family, '₹'), `the rupee sign is not drawn in ${family}`);
   }
   // The greeting ends in an emoji: no weight's whole font is fetched for it.
