@@ -90,20 +90,29 @@ journey('web fonts: the landing page draws its amounts and greeting from the Lat
   await j.waitForText('balance-chip', '₹370');
   const families = ['Montserrat_400Regular', 'Montserrat_700Bold', 'Montserrat_900Black'];
   // The texts that came with the answers may not be laid out yet, and a face starts loading only
-  // when text in it is laid out: `fonts.ready` asked before that has nothing to wait for.
-  await j.page
-    .waitForFunction(
-      async (names) => {
-        void document.body.getBoundingClientRect();
-        await document.fonts.ready;
-        return names.every((name) => document.fonts.check(`32px ${name}`, '₹'));
-      },
+  // when text in it is laid out: `fonts.ready` asked before that has nothing to wait for. So each
+  // weight's Latin face (the one that holds the rupee sign) is waited for until it has loaded.
+  const latinFaces = () =>
+    j.page.evaluate(
+      (names) =>
+        names.map((name) => {
+          const faces = [...(document.fonts as unknown as Iterable<FontFace>)].filter(
+            (face) => face.family.replace(/"/g, '') === name && /U\+20B9/i.test(face.unicodeRange),
+          );
+          return `${name}: ${faces.map((face) => face.status).join(', ') || 'no face'}`;
+        }),
       families,
-      { timeout: 15_000, polling: 250 },
-    )
-    .catch(() => undefined);
+    );
+  for (let waited = 0; waited < 15_000; waited += 250) {
+    if ((await latinFaces()).every((line) => line.endsWith(': loaded'))) break;
+    await j.page.waitForTimeout(250);
+  }
+  const faces = await latinFaces();
   for (const family of families) {
-    assert.ok(await drawnIn(j, family, '₹'), `the rupee sign is not drawn in ${family}`);
+    assert.ok(
+      await drawnIn(j, family, '₹'),
+      `the rupee sign is not drawn in ${family} (Latin faces: ${faces.join('; ')})`,
+    );
   }
   // The greeting ends in an emoji: no weight's whole font is fetched for it.
   assert.deepEqual(fetched(j, /\/Montserrat_\w+\.[0-9a-f]{32}\.woff2$/), [], 'whole fonts fetched');
